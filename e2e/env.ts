@@ -1,0 +1,21 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+export const SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? 18787);
+export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 14173);
+export const SERVER_URL = `http://127.0.0.1:${SERVER_PORT}`;
+export const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
+
+/** Debian's chromium, or the one named by CHROMIUM_PATH; never a downloaded browser. */
+export function chromiumPath(): string | undefined {
+  const named = process.env.CHROMIUM_PATH;
+  if (named && existsSync(named)) return named;
+  for (const candidate of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [candidate], { encoding: 'utf8' }).trim() || undefined;
+    } catch {
+      // try the next name
+    }
+  }
+  return undefined;
+}

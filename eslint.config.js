@@ -1,0 +1,50 @@
+import js from '@eslint/js';
+import importPlugin from 'eslint-plugin-import';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.scratch/**', '.club-data/**', '.e2e-data/**', 'public/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { import: importPlugin, 'react-hooks': reactHooks },
+    settings: { 'import/resolver': { node: { extensions: ['.js', '.ts', '.tsx'] } } },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-console': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      // Capacitor is reached through src/platform only.
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*'], message: 'Reach the platform through src/platform.' }] }],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/screens', from: './src/services/http_service.ts', message: 'Screens call services, never the HTTP service.' },
+            { target: './src/base', from: './src/services/http_service.ts', message: 'Pages call services, never the HTTP service.' },
+            { target: './src/services', from: './src/screens', message: 'Services never import screens.' },
+            { target: './src/rules', from: ['./src/screens', './src/services', './src/platform', './src/dao'], message: 'Rules are pure.' },
+            { target: './src/dao', from: './src/screens', message: 'The DAO never imports screens.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Node-side tools and tests report on the console by design.
+    files: ['scripts/**', 'server/src/cli.ts', 'server/src/push_cli.ts', 'bench/**', 'e2e/**'],
+    rules: { 'no-console': 'off' },
+  },
+);

@@ -1,0 +1,56 @@
+import { rmSync } from 'node:fs';
+
+import { defineConfig, devices } from '@playwright/test';
+
+import { chromiumPath, SERVER_PORT, SERVER_URL, WEB_PORT, WEB_URL } from './e2e/env';
+
+const DATA_DIR = '.e2e-data';
+// Each run starts from the demo seed; workers load this file too and must not wipe it.
+if (!process.env.TEST_WORKER_INDEX) rmSync(DATA_DIR, { recursive: true, force: true });
+
+const clientEnv = {
+  VITE_CLUB_SERVER_HOST: `127.0.0.1:${SERVER_PORT}`,
+  VITE_CLUB_SECURE: 'false',
+  VITE_CLUB_PHOTO_BASE: `${SERVER_URL}/gym`,
+  VITE_CLUB_PUSH_MODE: 'local',
+};
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 6,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: process.env.CI ? [['list'], ['json', { outputFile: 'test-results/e2e.json' }]] : [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  use: {
+    baseURL: WEB_URL,
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    browserName: 'chromium',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+  },
+  webServer: [
+    {
+      command: `npx tsx server/src/cli.ts --port ${SERVER_PORT} --host 127.0.0.1 --data ${DATA_DIR} --seed demo --dev`,
+      url: `${SERVER_URL}/api/gym/myBranches`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: `npx vite build --logLevel warn && npx vite preview --port ${WEB_PORT}`,
+      url: WEB_URL,
+      env: clientEnv,
+      reuseExistingServer: false,
+      timeout: 180_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
+});

@@ -1,0 +1,17 @@
+import type { Tokens } from './auth.js';
+import type { Clock } from './clock.js';
+import type { OriginCheck } from './cors.js';
+import type { Db } from './db.js';
+import type { PushHub } from './push_hub.js';
+import type { FailureLimiter } from './rate_limit.js';
+
+/** What the routes share. */
+export interface ServerContext {
+  db: Db;
+  clock: Clock;
+  tokens: Tokens;
+  loginLimiter: FailureLimiter;
+  pushHub: PushHub;
+  dev: boolean;
+  originAllowed: OriginCheck;
+}

@@ -1,0 +1,182 @@
+import { DAY_MS, monthOf, monthStartsOfYear, startOfMonth, startOfNextMonth } from './clock.js';
+import type { Db } from './db.js';
+
+/** What a figure covers: one company, some of its branches. */
+export interface Scope {
+  companyId: string;
+  branches: string[];
+}
+
+const IN_SCOPE = 'IN (SELECT value FROM json_each(?))';
+
+/** Payment modes of the forms and the dashboard key each one is summed under. */
+const MODE_KEYS: Record<string, string> = {
+  cash: 'totalCollectionCashAmount',
+  card: 'totalCollectionCardAmount',
+  cheque: 'totalCollectionChequeAmount',
+  'internet banking': 'totalCollectionNetBankingAmount',
+  paytm: 'totalCollectionPayTmAmount',
+  complementary: 'totalComplementaryAmount',
+};
+
+export const PAYMENT_MODES = [
+  'cash',
+  'cheque',
+  'card',
+  'complementary',
+  'paytm',
+  'internet banking',
+  'bajaj finance',
+] as const;
+
+const CURRENT_MEMBERSHIP = `
+FROM members m
+JOIN memberships ms ON ms.id = (SELECT MAX(id) FROM memberships WHERE member_id = m.id)
+WHERE m.company_id = ? AND m.branch_code ${IN_SCOPE}`;
+
+function count(db: Db, sql: string, ...params: unknown[]): number {
+  const row = db.prepare(sql).get(...params) as { n: number | null };
+  return row.n ?? 0;
+}
+
+/** Member figures at `now` and the collections of the window [start, end]. */
+export function collectionFigures(db: Db, scope: Scope, now: number, start: number, end: number) {
+  const branches = JSON.stringify(scope.branches);
+  const activeCount = count(db, `SELECT COUNT(*) AS n ${CURRENT_MEMBERSHIP} AND ms.end_date >= ?`, scope.companyId, branches, now);
+  const expiringMembersCount = count(
+    db,
+    `SELECT COUNT(*) AS n ${CURRENT_MEMBERSHIP} AND ms.end_date >= ? AND ms.end_date < ?`,
+    scope.companyId,
+    branches,
+    now,
+    now + 7 * DAY_MS,
+  );
+  const totalPendingAmount = count(
+    db,
+    `SELECT SUM(p.balance) AS n FROM members m
+     JOIN payments p ON p.id = (SELECT MAX(id) FROM payments WHERE member_id = m.id AND kind <> 'PT')
+     WHERE m.company_id = ? AND m.branch_code ${IN_SCOPE} AND p.balance > 0`,
+    scope.companyId,
+    branches,
+  );
+  const monthlyRevenueCount = count(
+    db,
+    `SELECT SUM(amount) AS n FROM payments WHERE company_id = ? AND branch_code ${IN_SCOPE} AND paid_at >= ? AND paid_at < ?`,
+    scope.companyId,
+    branches,
+    startOfMonth(now),
+    startOfNextMonth(now),
+  );
+
+  const rows = db
+    .prepare(
+      `SELECT kind, mode, SUM(amount) AS total FROM payments
+       WHERE company_id = ? AND branch_code ${IN_SCOPE} AND paid_at BETWEEN ? AND ?
+       GROUP BY kind, mode`,
+    )
+    .all(scope.companyId, branches, start, end) as { kind: string; mode: string; total: number }[];
+
+  const figures: Record<string, number> = {
+    activeCount,
+    expiringMembersCount,
+    totalPendingAmount,
+    monthlyRevenueCount,
+    todayCollectionAmount: 0,
+    totalCollectionGymAmount: 0,
+    totalServicesGymAmount: 0,
+  };
+  for (const key of Object.values(MODE_KEYS)) figures[key] = 0;
+  for (const row of rows) {
+    figures.todayCollectionAmount! += row.total;
+    if (row.kind === 'PT') figures.totalServicesGymAmount! += row.total;
+    else figures.totalCollectionGymAmount! += row.total;
+    const modeKey = MODE_KEYS[row.mode];
+    if (modeKey) figures[modeKey]! += row.total;
+  }
+  return figures;
+}
+
+/** Sales of the current year by month, January up to the current month (months without sales show 0). */
+export function salesRevenueByMonth(db: Db, scope: Scope, now: number) {
+  const bounds = monthStartsOfYear(now);
+  const rows = db
+    .prepare(
+      `SELECT paid_at, amount FROM payments
+       WHERE company_id = ? AND branch_code ${IN_SCOPE} AND paid_at >= ? AND paid_at < ?`,
+    )
+    .all(scope.companyId, JSON.stringify(scope.branches), bounds[0], bounds[12]) as {
+    paid_at: number;
+    amount: number;
+  }[];
+  const byMonth = new Array<number>(13).fill(0);
+  let total = 0;
+  for (const row of rows) {
+    byMonth[monthOf(row.paid_at)]! += row.amount;
+    total += row.amount;
+  }
+  const currentMonth = monthOf(now);
+  return {
+    revenueTotal: [{ total }],
+    revenue: byMonth.slice(1, currentMonth + 1).map((sum, i) => ({ _id: i + 1, total: sum })),
+  };
+}
+
+function monthlyTotals(rows: { at: number; amount: number }[]) {
+  const byMonth = new Map<number, number>();
+  for (const row of rows) {
+    const month = monthOf(row.at);
+    byMonth.set(month, (byMonth.get(month) ?? 0) + row.amount);
+  }
+  return [...byMonth.entries()].sort((a, b) => a[0] - b[0]).map(([month, total]) => ({ _id: { month }, total }));
+}
+
+/** Expected renewals (prices of memberships ending in each month) against renewal payments taken, in the window. */
+export function expectedAgainstRenewals(db: Db, scope: Scope, start: number, end: number) {
+  const branches = JSON.stringify(scope.branches);
+  const expected = db
+    .prepare(
+      `SELECT ms.end_date AS at, ms.price AS amount FROM memberships ms
+       JOIN members m ON m.id = ms.member_id
+       WHERE m.company_id = ? AND m.branch_code ${IN_SCOPE} AND ms.end_date BETWEEN ? AND ?`,
+    )
+    .all(scope.companyId, branches, start, end) as { at: number; amount: number }[];
+  const renewals = db
+    .prepare(
+      `SELECT paid_at AS at, amount FROM payments
+       WHERE company_id = ? AND branch_code ${IN_SCOPE} AND kind = 'renewal' AND paid_at BETWEEN ? AND ?`,
+    )
+    .all(scope.companyId, branches, start, end) as { at: number; amount: number }[];
+  return {
+    expectedAmountMontlyData: monthlyTotals(expected),
+    renewalTotalMontlyData: monthlyTotals(renewals),
+  };
+}
+
+/**
+ * Enquiries recorded in the window. Enquiries saved without a branch belong to the whole company,
+ * so they count only when no branch is named.
+ */
+export function enquiryAnalysis(db: Db, scope: Scope, includeUnbranched: boolean, start: number, end: number) {
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS total,
+         SUM(converted) AS converted,
+         SUM(CASE WHEN converted = 0 AND for_message = 'For Joining' THEN 1 ELSE 0 END) AS joining,
+         SUM(CASE WHEN converted = 0 AND for_message = 'For Trial' THEN 1 ELSE 0 END) AS trial
+       FROM followups
+       WHERE company_id = ? AND created_at BETWEEN ? AND ?
+         AND (branch_code ${IN_SCOPE} OR (branch_code IS NULL AND ?))`,
+    )
+    .get(scope.companyId, start, end, JSON.stringify(scope.branches), includeUnbranched ? 1 : 0) as {
+    total: number;
+    converted: number | null;
+    joining: number | null;
+    trial: number | null;
+  };
+  return {
+    Total: row.total,
+    convertedCount: row.converted ?? 0,
+    joiningCount: row.joining ?? 0,
+    trialPendingCount: row.trial ?? 0,
+  };
+}

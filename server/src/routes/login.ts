@@ -1,0 +1,91 @@
+import type { FastifyInstance } from 'fastify';
+import { companyBranchCodes } from '../auth.js';
+import { bodyOf, requiredText } from '../body.js';
+import type { ServerContext } from '../context.js';
+import { ClientError, badRequest } from '../errors.js';
+import { hashPassword, verifyPassword } from '../passwords.js';
+
+interface UserRow {
+  id: string;
+  username: string;
+  password_hash: string;
+  company_id: string;
+  role_type: string;
+  all_branches: number;
+  firstname: string;
+  lastname: string;
+  mobile: string;
+  state: string;
+  link_id: string;
+  company_code: string | null;
+  company_logo: string;
+}
+
+/** Branch codes a user may see: every branch of the company, or those granted to it. */
+export function userBranchCodes(ctx: ServerContext, user: Pick<UserRow, 'id' | 'company_id' | 'all_branches'>): string[] {
+  const all = companyBranchCodes(ctx.db, user.company_id);
+  if (user.all_branches) return all;
+  const granted = new Set(
+    (ctx.db.prepare('SELECT branch_code FROM user_branches WHERE user_id = ?').all(user.id) as { branch_code: string }[]).map(
+      (r) => r.branch_code,
+    ),
+  );
+  return all.filter((c) => granted.has(c));
+}
+
+export function registerLogin(app: FastifyInstance, ctx: ServerContext): void {
+  const findUser = ctx.db.prepare(
+    `SELECT u.*, c.code AS company_code, c.logo AS company_logo
+     FROM users u JOIN companies c ON c.id = u.company_id WHERE u.username = ?`,
+  );
+  // Unknown names cost a hash check too, so timing does not tell which names exist.
+  const decoyHash = hashPassword('no such user');
+
+  app.post('/gym/login', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const username = requiredText(body, 'username');
+    if (typeof body.password !== 'string' || body.password === '') throw badRequest('"password" is required');
+
+    const key = `${username.toLowerCase()}|${request.ip}`;
+    const wait = ctx.loginLimiter.retryAfter(key);
+    if (wait > 0) {
+      reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+      throw new ClientError(429, 'too many failed sign-ins for this user name; try again later');
+    }
+
+    const user = findUser.get(username) as UserRow | undefined;
+    const ok = verifyPassword(body.password, user?.password_hash ?? decoyHash) && user !== undefined;
+    if (!ok || !user) {
+      ctx.loginLimiter.fail(key);
+      return { status: 404 };
+    }
+    ctx.loginLimiter.succeed(key);
+
+    const branches = userBranchCodes(ctx, user);
+    const token = await ctx.tokens.issue({
+      userId: user.id,
+      username: user.username,
+      companyId: user.company_id,
+      role: user.role_type,
+      branches: user.all_branches ? null : branches,
+    });
+    const gym: Record<string, string> = {
+      mobile: user.mobile,
+      username: user.username,
+      'jwt-token': token,
+      objectId: user.id,
+      branchId: branches[0] ?? '',
+      company_logo: user.company_logo,
+      company_id: user.company_id,
+      state: user.state,
+      firstname: user.firstname,
+      lastname: user.lastname,
+      role_type: user.role_type,
+      linkId: user.link_id,
+    };
+    // A company without a code has no "companyCode" at all: the clients then use "company_id".
+    if (user.company_code !== null) gym.companyCode = user.company_code;
+    reply.header('jwt-token', token).header('objectId', user.id).header('branchesAccess', branches.join(','));
+    return { gym };
+  });
+}

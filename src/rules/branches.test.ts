@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { branchIdForName, branchNameList, onlyBranchNameList, type BranchRows } from './branches';
+
+const rows: BranchRows = [
+  { branchId: 'b1', branchName: 'Andheri', company_id: 'c1' },
+  { branchId: 'b2', branchName: 'Bandra', company_id: 'c1' },
+  { branchId: 'b3', branchName: 'Andheri', company_id: 'c1' },
+  { branchId: 4, branchName: 'Colaba', company_id: 'c1' },
+  { branchId: 'b5', company_id: 'c1' },
+];
+
+describe('branch name lists', () => {
+  it.each<[string, BranchRows, string[], string[]]>([
+    ['no stored branches', undefined, ['All'], ['Select Branch']],
+    ['an empty list', [], ['All'], ['Select Branch']],
+    [
+      'repeated names, kept at their first place',
+      rows,
+      ['All', 'Andheri', 'Bandra', 'Colaba', 'null'],
+      ['Select Branch', 'Andheri', 'Bandra', 'Colaba', 'null'],
+    ],
+  ])('with %s', (_, given, dashboard, forms) => {
+    expect(branchNameList(given)).toEqual(dashboard);
+    expect(onlyBranchNameList(given)).toEqual(forms);
+  });
+});
+
+describe('branchIdForName', () => {
+  it.each<[string, BranchRows, string, string | undefined]>([
+    ['takes the last row of a repeated name', rows, 'Andheri', 'b3'],
+    ['gives a numeric id as text', rows, 'Colaba', '4'],
+    ['matches a missing name as "null"', rows, 'null', 'b5'],
+    ['matches no row for "Select Branch"', rows, 'Select Branch', undefined],
+    ['matches no row for "All"', rows, 'All', undefined],
+    ['finds nothing without stored branches', undefined, 'Andheri', undefined],
+  ])('%s', (_, given, name, id) => {
+    expect(branchIdForName(given, name)).toBe(id);
+  });
+});
