@@ -4,9 +4,13 @@ import { defineConfig, devices } from '@playwright/test';
 
 import { chromiumPath, SERVER_PORT, SERVER_URL, WEB_PORT, WEB_URL } from './e2e/env';
 
-const DATA_DIR = '.e2e-data';
+const DATA_DIR = `.e2e-data/${SERVER_PORT}`;
+const OUT_DIR = `.e2e-data/client-${WEB_PORT}`;
 // Each run starts from the demo seed; workers load this file too and must not wipe it.
-if (!process.env.TEST_WORKER_INDEX) rmSync(DATA_DIR, { recursive: true, force: true });
+if (!process.env.TEST_WORKER_INDEX) {
+  rmSync(DATA_DIR, { recursive: true, force: true });
+  rmSync(OUT_DIR, { recursive: true, force: true });
+}
 
 const clientEnv = {
   VITE_CLUB_SERVER_HOST: `127.0.0.1:${SERVER_PORT}`,
@@ -22,7 +26,8 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list'], ['json', { outputFile: 'test-results/e2e.json' }]] : [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? 'test-results/e2e.json' }]],
+  outputDir: `test-results/e2e-${WEB_PORT}`,
   use: {
     baseURL: WEB_URL,
     ...devices['Pixel 7'],
@@ -44,7 +49,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `npx vite build --logLevel warn && npx vite preview --port ${WEB_PORT}`,
+      command: `npx vite build --logLevel warn --bypass-lock --outDir ${OUT_DIR} && npx vite preview --bypass-lock --outDir ${OUT_DIR} --port ${WEB_PORT}`,
       url: WEB_URL,
       env: clientEnv,
       reuseExistingServer: false,

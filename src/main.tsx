@@ -13,6 +13,8 @@ import { StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Route } from 'react-router-dom';
 
+import { Drawer } from './base/drawer';
+import { FrameProvider } from './base/frame_context';
 import { ROUTES } from './route_table';
 
 /** The application root: theme, locale and the route table; the first route is "/". */
@@ -20,13 +22,16 @@ export function MyApp() {
   return (
     <IonApp>
       <IonReactRouter>
-        <Suspense fallback={<IonSpinner className="page-loading" />}>
-          <IonRouterOutlet>
-            {ROUTES.map(({ path, page: Page }) => (
-              <Route key={path} path={path} element={<Page />} />
-            ))}
-          </IonRouterOutlet>
-        </Suspense>
+        <FrameProvider>
+          <Drawer />
+          <Suspense fallback={<IonSpinner className="page-loading" />}>
+            <IonRouterOutlet id="main">
+              {ROUTES.map(({ path, page: Page }) => (
+                <Route key={path} path={path} element={<Page />} />
+              ))}
+            </IonRouterOutlet>
+          </Suspense>
+        </FrameProvider>
       </IonReactRouter>
     </IonApp>
   );

@@ -1,7 +1,8 @@
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonPage, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
 import { playScaleInIfPending } from '../common/scale_route';
+import { useFrameMenu } from './frame_context';
 
 interface Props {
   title: string;
@@ -15,14 +16,16 @@ interface Props {
 /** The page frame: title bar, optional drawer button, content. */
 export function BasicPage({ title, framed = false, children, overlay }: Props) {
   const page = useRef<HTMLDivElement>(null);
+  const { setFramed } = useFrameMenu();
   useLayoutEffect(() => playScaleInIfPending(page.current), []);
+  useIonViewWillEnter(() => setFramed(framed), [framed]);
   return (
     <IonPage ref={page}>
       <IonHeader>
         <IonToolbar color="primary">
           {framed && (
             <IonButtons slot="start">
-              <IonMenuButton autoHide={false} />
+              <IonMenuButton menu="frame" autoHide={false} />
             </IonButtons>
           )}
           <IonTitle>{title}</IonTitle>

@@ -1,5 +1,12 @@
-import { BasicPage } from '../base/basic_page';
+import { useEffect } from 'react';
 
+import { getPreferenceStore } from '../services/shared_preference';
+import { SignInScreen } from './login';
+
+/** Signs in a further account; the earlier ones stay for the drawer's switcher. */
 export default function AddAccount() {
-  return <BasicPage title="Admin Login" />;
+  useEffect(() => {
+    void getPreferenceStore();
+  }, []);
+  return <SignInScreen />;
 }

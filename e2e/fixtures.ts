@@ -1,0 +1,59 @@
+import { expect, type Page } from '@playwright/test';
+
+import { SERVER_URL } from './env';
+
+export const DEMO_PASSWORD = process.env.CLUB_DEMO_PASSWORD ?? 'demo1234';
+
+/** Signs in through the login form, as a person would, and waits for the dashboard. */
+export async function signIn(page: Page, user = 'owner', password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Admin Username').fill(user);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonRecord = { [key: string]: JsonValue };
+
+/**
+ * The stand-in server's own API, reached directly from the test, to read what it stores and
+ * computes and compare it with what the screens show.
+ */
+export async function clubApi(user = 'owner', password = DEMO_PASSWORD) {
+  const login = await fetch(`${SERVER_URL}/gym/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'text/plain; charset=utf-8' },
+    body: JSON.stringify({ username: user, password }),
+  });
+  const token = login.headers.get('jwt-token');
+  if (!token) throw new Error(`sign-in of ${user} failed: ${login.status}`);
+  const headers = (branch?: string): Record<string, string> => ({
+    'jwt-token': token,
+    'content-type': 'text/plain; charset=utf-8',
+    ...(branch ? { branchCode: branch, 'branch-code-link': branch, branch_code_link: branch } : {}),
+  });
+  return {
+    token,
+    async get(path: string, branch?: string): Promise<JsonRecord> {
+      const response = await fetch(`${SERVER_URL}/api/${path.replace(/^\//, '')}`, { headers: headers(branch) });
+      if (!response.ok) throw new Error(`GET ${path}: ${response.status}`);
+      return (await response.json()) as JsonRecord;
+    },
+    async post(path: string, body: unknown): Promise<JsonRecord> {
+      const response = await fetch(`${SERVER_URL}/api/${path.replace(/^\//, '')}`, { method: 'POST', headers: headers(), body: JSON.stringify(body) });
+      if (!response.ok) throw new Error(`POST ${path}: ${response.status}`);
+      return (await response.json()) as JsonRecord;
+    },
+  };
+}
+
+/** Fails the test on any error the page writes to its console or throws. */
+export function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}

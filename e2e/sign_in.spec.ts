@@ -1,0 +1,119 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { DEMO_PASSWORD, signIn, watchPageErrors } from './fixtures';
+
+const prefs = (page: Page) =>
+  page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('clubvane.pref.'))
+        .map((k) => [k.slice('clubvane.pref.'.length), JSON.parse(localStorage.getItem(k) ?? 'null') as unknown]),
+    ),
+  );
+
+async function openDrawer(page: Page) {
+  await page.locator('ion-menu-button').locator('visible=true').first().click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+async function accountNames(page: Page): Promise<string[]> {
+  await page.locator('ion-menu').getByRole('button', { name: /^Account,/ }).click();
+  const options = page.locator('ion-popover ion-radio');
+  await expect(options.first()).toBeVisible();
+  const names = await options.allInnerTexts();
+  await page.keyboard.press('Escape');
+  return names.map((n) => n.trim());
+}
+
+test('the owner signs in and lands on the dashboard alone on the stack; back does not return to the login page', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await signIn(page, 'owner');
+  await expect(page.locator('ion-title').filter({ hasText: 'Welcome Admin' })).toBeVisible();
+  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+  expect(await prefs(page)).toMatchObject({ IS_LOGIN: true, USERNAME: 'owner', ROLE: 'super admin', FORCE_LOGOUT: 'false' });
+  expect(errors).toEqual([]);
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
+});
+
+test('a wrong password says so, the dialog is gone and the typed values stay', async ({ page }) => {
+  await page.goto('/');
+  await page.getByLabel('Admin Username').fill(' owner ');
+  await page.getByLabel('Password').fill('not-it');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.locator('ion-toast')).toContainText('Invalid username or password');
+  await expect(page.getByText('Please Wait...')).toHaveCount(0);
+  await expect(page.getByLabel('Admin Username')).toHaveValue(' owner ');
+  await expect(page.getByLabel('Password')).toHaveValue('not-it');
+  expect(await prefs(page)).toEqual({});
+});
+
+test('an unreachable server shows "some error occur"', async ({ page }) => {
+  await page.route('**/gym/login', (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await page.getByLabel('Admin Username').fill('owner');
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.locator('ion-toast')).toContainText('some error occur');
+  await expect(page.getByText('Please Wait...')).toHaveCount(0);
+});
+
+test('empty fields show their messages and send nothing', async ({ page }) => {
+  const sent: string[] = [];
+  page.on('request', (r) => r.url().includes('/gym/') && sent.push(r.url()));
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByText('Admin Username is required')).toBeVisible();
+  await expect(page.getByText('Password is required')).toBeVisible();
+  await page.getByLabel('Admin Username').fill('x');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByText('Admin Username is required')).toHaveCount(0);
+  await expect(page.getByText('Password is required')).toBeVisible();
+  expect(sent).toEqual([]);
+});
+
+test('a stored session opens the dashboard at the next start without signing in again', async ({ page }) => {
+  await signIn(page, 'owner');
+  const logins: string[] = [];
+  page.on('request', (r) => r.url().includes('/gym/login') && logins.push(r.url()));
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  expect(logins).toEqual([]);
+});
+
+test('a stale session is wiped at start: only "FORCE_LOGOUT" stays, and the stored accounts are gone', async ({ page }) => {
+  await signIn(page, 'owner');
+  await page.evaluate(() => localStorage.removeItem('clubvane.pref.FORCE_LOGOUT'));
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Login' }).locator('visible=true')).toBeVisible();
+  await expect.poll(() => prefs(page)).toEqual({ FORCE_LOGOUT: 'false' });
+  await signIn(page, 'manager');
+  await openDrawer(page);
+  expect(await accountNames(page)).toEqual(['manager']);
+});
+
+test('add account keeps both accounts for the switcher; logout empties the store', async ({ page }) => {
+  await signIn(page, 'owner');
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Add Account' }).click();
+  await expect(page).toHaveURL(/\/AddAccount$/);
+  const form = page.locator('.ion-page:not(.ion-page-hidden)');
+  await form.getByLabel('Admin Username').fill('manager');
+  await form.getByLabel('Password').fill(DEMO_PASSWORD);
+  await form.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await openDrawer(page);
+  expect(await accountNames(page)).toEqual(['owner', 'manager']);
+  await page.locator('ion-menu ion-item').filter({ hasText: 'Logout' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Login' }).locator('visible=true')).toBeVisible();
+  expect(await prefs(page)).toEqual({});
+});
+
+test('the sign-up screen collects nothing and leads to the login page', async ({ page }) => {
+  await page.goto('/signUp');
+  await page.getByLabel('Username').fill('someone');
+  await page.getByText('Login from here.').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Login' }).locator('visible=true')).toBeVisible();
+});

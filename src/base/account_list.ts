@@ -1,0 +1,17 @@
+import type { DbRow } from '../models/user';
+import type { ListItem } from './list_item';
+
+/** One entry per stored account, in stored order; the position is the value. */
+export function accountItems(rows: DbRow[]): ListItem[] {
+  return rows.map((row, value) => ({ value, name: String(row.username ?? 'null') }));
+}
+
+/** The current account: the last row of the current company, else the first. */
+export function currentAccount(rows: DbRow[], companyId: string | undefined): ListItem | undefined {
+  const items = accountItems(rows);
+  let current = items[0];
+  rows.forEach((row, i) => {
+    if (companyId !== undefined && row.company_id === companyId) current = items[i];
+  });
+  return current;
+}

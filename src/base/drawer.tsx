@@ -1,0 +1,130 @@
+import { IonButton, IonContent, IonItem, IonItemDivider, IonLabel, IonList, IonMenu, IonSelect, IonSelectOption, IonSpinner, useIonRouter } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { Constants } from '../common/constants';
+import { log } from '../common/logger';
+import { UserDao } from '../dao/userdao';
+import type { DbRow } from '../models/user';
+import { LoginService } from '../services/login_service';
+import { accountItems, currentAccount } from './account_list';
+import { useFrameMenu, useRedraw, useRedrawKey } from './frame_context';
+import type { ListItem } from './list_item';
+import { logout } from './logout';
+
+import './drawer.css';
+
+type Accounts = { state: 'loading' } | { state: 'failed' } | { state: 'done'; rows: DbRow[] | undefined };
+
+/** The stored accounts; picking one makes its stored session current and redraws the page. */
+function AccountList({ refreshKey }: { refreshKey: number }) {
+  const [accounts, setAccounts] = useState<Accounts>({ state: 'loading' });
+  const [selected, setSelected] = useState<ListItem>({ value: 0, name: 'name' });
+  const redraw = useRedraw();
+  const redrawKey = useRedrawKey();
+
+  useEffect(() => {
+    let live = true;
+    UserDao.instance.findAll().then(
+      (rows) => {
+        if (!live) return;
+        setAccounts({ state: 'done', rows });
+        const current = rows && currentAccount(rows, Constants.COMPANY_ID);
+        if (current) setSelected(current);
+      },
+      () => live && setAccounts({ state: 'failed' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [refreshKey, redrawKey]);
+
+  if (accounts.state === 'failed') return <div className="account-list" />;
+  if (accounts.state === 'loading' || !accounts.rows) {
+    return (
+      <div className="account-list">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  }
+  const items = accountItems(accounts.rows);
+  return (
+    <div className="account-list">
+      <IonSelect
+        aria-label="Account"
+        interface="popover"
+        value={selected.value}
+        onIonChange={(event) => {
+          const picked = items[Number(event.detail.value)];
+          if (!picked || picked.value === selected.value) return;
+          setSelected(picked);
+          // the page redraws once the switched session values are in the store
+          new LoginService()
+            .savePreference(picked.name)
+            .then(redraw)
+            .catch((error: unknown) => log(String(error)));
+        }}
+      >
+        {items.map((item) => (
+          <IonSelectOption key={item.value} value={item.value}>
+            {item.name}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+    </div>
+  );
+}
+
+function Separator({ text }: { text: string }) {
+  return <div className="drawer-separator">{text}</div>;
+}
+
+/** The side drawer of the signed-in pages. */
+export function Drawer() {
+  const router = useIonRouter();
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const { framed } = useFrameMenu();
+  const [openings, setOpenings] = useState(0);
+
+  const go = useCallback(
+    (title: string, route: string) => {
+      try {
+        if (title === 'Logout') void logout().catch((error: unknown) => log(String(error)));
+        void menu.current?.close(false);
+        router.push(route);
+      } catch (error) {
+        log(String(error));
+      }
+    },
+    [router],
+  );
+
+  const tile = (title: string, route: string, icon: string) => (
+    <IonItem button detail={false} lines="none" onClick={() => go(title, route)}>
+      <img src={icon} alt="" slot="start" className="drawer-icon" />
+      <IonLabel>{title}</IonLabel>
+    </IonItem>
+  );
+
+  return (
+    <IonMenu ref={menu} menuId="frame" contentId="main" swipeGesture={false} disabled={!framed} onIonWillOpen={() => setOpenings((n) => n + 1)}>
+      <IonContent>
+        <div className="drawer-header">
+          <img src="/img/registeration_ico.png" alt="" className="drawer-picture" />
+        </div>
+        <AccountList refreshKey={openings} />
+        <IonButton className="add-account" expand="block" onClick={() => go('Add Account', '/AddAccount')}>
+          Add Account
+        </IonButton>
+        <IonList className="drawer-rows">
+          <Separator text="Dashboard" />
+          {tile('Home', '/home', '/img/house.png')}
+          {tile('Collections', '/collections', '/img/laptop2.png')}
+          {tile('Members', '/members', '/img/laptop2.png')}
+          <IonItemDivider className="drawer-divider" />
+          <Separator text=" " />
+          {tile('Logout', '/login', '/img/logout.png')}
+        </IonList>
+      </IonContent>
+    </IonMenu>
+  );
+}

@@ -1,0 +1,72 @@
+import { IonButton, useIonRouter } from '@ionic/react';
+import { useState } from 'react';
+
+import { LoginService } from '../services/login_service';
+import { ServerAddressError } from '../settings';
+import { log } from './logger';
+import { ScaleRoute } from './scale_route';
+import { useToast } from './toast';
+import { requiredMessage, TextField, WaitingAlertBox } from './widgets';
+
+/** The logo, a fifth of the screen high and wide. */
+export function Logo() {
+  return <img className="sign-in-logo" src="/img/logoVornel.png" alt="Clubvane" style={{ height: '20vh', width: '20vw', objectFit: 'contain' }} />;
+}
+
+export function CopyRight() {
+  return <p className="copy-right">Clubvane · club administration</p>;
+}
+
+/**
+ * The user-name and password fields with the "Login" button and the whole sign-in flow.
+ * Shared by the login and add-account screens.
+ */
+export function SignInForm() {
+  const [name, setName] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<{ name?: string; password?: string }>({});
+  const [waiting, setWaiting] = useState(false);
+  const router = useIonRouter();
+  const toast = useToast();
+
+  const signIn = async () => {
+    // as typed, not trimmed
+    if (name !== '' && password !== '') setWaiting(true);
+    const found = { name: requiredMessage('Admin Username', name), password: requiredMessage('Password', password) };
+    setErrors(found);
+    if (found.name || found.password) return;
+    try {
+      if (await new LoginService().login(name, password)) {
+        setWaiting(false);
+        ScaleRoute(router, '/home');
+        return;
+      }
+      toast('Invalid username or password');
+      setWaiting(false);
+      log('Login Failed');
+    } catch (error) {
+      toast(error instanceof ServerAddressError ? error.message : 'some error occur');
+      setWaiting(false);
+      log(error instanceof Error ? error.message : String(error));
+    }
+  };
+
+  return (
+    <form
+      className="sign-in-form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void signIn();
+      }}
+    >
+      <TextField label="Admin Username" value={name} onChange={setName} error={errors.name} large autoFocus />
+      <TextField label="Password" value={password} onChange={setPassword} error={errors.password} type="password" large />
+      <div style={{ height: 5 }} />
+      <IonButton type="submit" expand="block" className="login-button" style={{ height: 50 }}>
+        Login
+      </IonButton>
+      <WaitingAlertBox isOpen={waiting} onClose={() => setWaiting(false)} />
+    </form>
+  );
+}

@@ -1,0 +1,74 @@
+import { IonButton, IonButtons, IonDatetime, IonHeader, IonModal, IonToolbar } from '@ionic/react';
+import { useRef, useState } from 'react';
+
+import { TextField } from './fields';
+
+function isoDay(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+export interface DateFieldProps {
+  label: string;
+  value: string;
+  /** Typed by hand: kept as typed. */
+  onChange: (text: string) => void;
+  /** Confirmed in the picker: local midnight of the picked day. */
+  onPicked: (instantMs: number) => void;
+  min: number;
+  max: number;
+  /** Where the picker starts; today when not given. */
+  start?: number;
+  now: () => number;
+}
+
+/** A date field: typing is allowed; a tap opens a wheel picker with "Cancel" and "Done". */
+export function DateField({ label, value, onChange, onPicked, min, max, start, now }: DateFieldProps) {
+  const [open, setOpen] = useState(false);
+  const picked = useRef<string | undefined>(undefined);
+  const initial = isoDay(Math.min(Math.max(start ?? now(), min), max));
+
+  const done = () => {
+    const chosen = (picked.current ?? initial).slice(0, 10);
+    const [y, m, d] = chosen.split('-').map(Number);
+    setOpen(false);
+    onPicked(new Date(y, m - 1, d).getTime());
+    (document.activeElement as HTMLElement | null)?.blur();
+  };
+
+  return (
+    <div
+      onClick={() => {
+        picked.current = undefined;
+        setOpen(true);
+      }}
+    >
+      <TextField label={label} value={value} onChange={onChange} inputMode="text" />
+      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="date-picker-modal" keepContentsMounted={false}>
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonButton onClick={(e) => { e.stopPropagation(); setOpen(false); }}>Cancel</IonButton>
+            </IonButtons>
+            <IonButtons slot="end">
+              <IonButton strong onClick={(e) => { e.stopPropagation(); done(); }}>Done</IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonDatetime
+          presentation="date"
+          preferWheel
+          locale="en-US"
+          min={isoDay(min)}
+          max={isoDay(max)}
+          value={initial}
+          onIonChange={(event) => {
+            const v = event.detail.value;
+            picked.current = typeof v === 'string' ? v : undefined;
+          }}
+        />
+      </IonModal>
+    </div>
+  );
+}

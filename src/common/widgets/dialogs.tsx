@@ -1,0 +1,51 @@
+import { IonIcon, IonItem, IonLabel, IonList, IonModal, useIonRouter, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { megaphoneOutline, personAddOutline } from 'ionicons/icons';
+import { useCallback, useState } from 'react';
+
+import { WaveIndicator } from './wave';
+
+/** The modal "  Please Wait..." dialog; a tap outside closes it without cancelling the work. */
+export function WaitingAlertBox({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="small-dialog waiting-dialog" backdropDismiss>
+      <div className="dialog-row" role="status">
+        <WaveIndicator size={36} />
+        <span style={{ whiteSpace: 'pre' }}>{'  Please Wait...'}</span>
+      </div>
+    </IonModal>
+  );
+}
+
+/**
+ * The quick-add dialog. It stays open while one of its entries' pages is on top, so it shows
+ * again when the user comes back; it is only hidden while its page is not the current one.
+ */
+export function useQuickAdd() {
+  const [open, setOpen] = useState(false);
+  const [onTop, setOnTop] = useState(true);
+  const router = useIonRouter();
+  useIonViewDidEnter(() => setOnTop(true));
+  useIonViewWillLeave(() => setOnTop(false));
+  const go = useCallback(
+    (path: string) => {
+      setOnTop(false);
+      router.push(path);
+    },
+    [router],
+  );
+  const dialog = (
+    <IonModal isOpen={open && onTop} onDidDismiss={() => onTop && setOpen(false)} className="small-dialog quick-add-dialog">
+      <IonList lines="none">
+        <IonItem button detail={false} onClick={() => go('/addEnquiry')}>
+          <IonIcon icon={megaphoneOutline} slot="start" aria-hidden />
+          <IonLabel color="primary">Add Enquiry</IonLabel>
+        </IonItem>
+        <IonItem button detail={false} onClick={() => go('/addMember')}>
+          <IonIcon icon={personAddOutline} slot="start" aria-hidden />
+          <IonLabel color="primary">Add Member</IonLabel>
+        </IonItem>
+      </IonList>
+    </IonModal>
+  );
+  return { open: () => setOpen(true), dialog };
+}

@@ -1,0 +1,7 @@
+export { DateField, type DateFieldProps } from './date_field';
+export { WaitingAlertBox, useQuickAdd } from './dialogs';
+export { Dropdown, textItems, type DropdownItem } from './dropdown';
+export { TextField, requiredMessage, type TextFieldProps } from './fields';
+export { DataSection, type Loadable } from './section';
+export { useSingleFlight } from './single_flight';
+export { WaveIndicator } from './wave';

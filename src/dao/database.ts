@@ -1,0 +1,100 @@
+import { log } from '../common/logger';
+import { sqlDriver } from '../platform/sql';
+import type { SqlConnection } from '../platform/types';
+
+export const DATABASE_NAME = 'vornel_admin1.db';
+export const SCHEMA_VERSION = 6;
+
+export const CREATE_USER =
+  'CREATE TABLE IF NOT EXISTS USER(ID INTEGER PRIMARY KEY AUTOINCREMENT,objectId TEXT,username TEXT,companyCode TEXT,branchId TEXT,token TEXT,state TEXT,firstName TEXT,lastName TEXT,mobile TEXT,role TEXT,linkId TEXT,company_logo TEXT,company_id TEXT,branches TEXT)';
+export const CREATE_BRANCHES = 'CREATE TABLE IF NOT EXISTS BRANCHES (branchId TEXT PRIMARY KEY,branchName TEXT, company_id TEXT)';
+
+/** Brings a file of any older version up to the current columns. */
+const UPGRADE = [
+  'ALTER TABLE USER ADD company_id text',
+  'ALTER TABLE USER ADD branches text',
+  'ALTER TABLE BRANCHES ADD company_id TEXT',
+];
+
+/** The one connection to the account database, opened on first use and kept for the process. */
+export class FactoryDao {
+  private static shared: FactoryDao | undefined;
+
+  static get instance(): FactoryDao {
+    return (FactoryDao.shared ??= new FactoryDao());
+  }
+
+  private db: SqlConnection | undefined;
+  private opened = false;
+  private opening: Promise<SqlConnection> | undefined;
+
+  /**
+   * Every caller before the first open completes waits on the same promise, in call order, so
+   * their statements reach the connection's queue in the order they were issued.
+   */
+  getDb(): Promise<SqlConnection> {
+    if (this.opened && this.db) return Promise.resolve(this.db);
+    return (this.opening ??= FactoryDao.open().then(
+      (db) => {
+        this.db = db;
+        this.opened = true;
+        return db;
+      },
+      (error: unknown) => {
+        // nothing is retried here; the next operation tries to open again
+        this.opening = undefined;
+        throw error;
+      },
+    ));
+  }
+
+  get isOpen(): boolean {
+    return this.opened;
+  }
+
+  async close(): Promise<void> {
+    const opening = this.opening;
+    this.opening = undefined;
+    this.db = undefined;
+    this.opened = false;
+    if (!opening) return;
+    const db = await opening.catch(() => undefined);
+    await db?.close();
+  }
+
+  /**
+   * Creation and upgrade are not wrapped in a transaction (the browser driver writes the file out
+   * after each statement); every step can run again, so an open cut short simply repeats them.
+   */
+  private static async open(): Promise<SqlConnection> {
+    const db = await sqlDriver().open(DATABASE_NAME);
+    try {
+      const version = await db.getVersion();
+      if (version === 0) {
+        await db.run(CREATE_USER);
+        await db.run(CREATE_BRANCHES);
+      } else if (version < SCHEMA_VERSION) {
+        log(`oldVersion : ${version}`);
+        log(`newVersion : ${SCHEMA_VERSION}`);
+        for (const statement of UPGRADE) {
+          try {
+            await db.run(statement);
+          } catch {
+            // the column exists already
+          }
+        }
+      }
+      // a newer file is left at its version: there is no downgrade
+      if (version < SCHEMA_VERSION) await db.setVersion(SCHEMA_VERSION);
+      return db;
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+  }
+}
+
+/** Closes and forgets the shared connection, as a restart of the process does. */
+export async function resetDatabaseForTests(): Promise<void> {
+  await FactoryDao.instance.close();
+}

@@ -1,0 +1,45 @@
+import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
+
+import { checkedVersion } from './sql';
+import type { SqlConnection, SqlDriver, SqlValue } from './types';
+
+/**
+ * The device's SQLite. The plugin keeps its files in the app's private storage and names them
+ * itself ("<name>SQLite.db"), so the ".db" of our name is left off. The schema version is kept
+ * by the caller through user_version; the plugin's own upgrade mechanism is not used.
+ */
+export function nativeSqlDriver() {
+  const sqlite = new SQLiteConnection(CapacitorSQLite);
+  return {
+    async open(name: string) {
+      const database = name.replace(/\.db$/, '');
+      const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
+      const existing = (await sqlite.isConnection(database, false)).result === true;
+      const db =
+        consistent && existing
+          ? await sqlite.retrieveConnection(database, false)
+          : await sqlite.createConnection(database, false, 'no-encryption', 1, false);
+      await db.open();
+      return {
+        async run(sql, params = []) {
+          // each statement commits by itself, as SQLite does outside a transaction
+          const { changes } = await db.run(sql, params, false);
+          return { lastInsertRowId: changes?.lastId ?? 0, changes: changes?.changes ?? 0 };
+        },
+        async query(sql, params = []) {
+          const { values } = await db.query(sql, params);
+          return (values ?? []) as Array<Record<string, SqlValue>>;
+        },
+        async getVersion() {
+          return (await db.getVersion()).version ?? 0;
+        },
+        async setVersion(version) {
+          await db.execute(`PRAGMA user_version = ${checkedVersion(version)};`, false);
+        },
+        async close() {
+          await sqlite.closeConnection(database, false);
+        },
+      } satisfies SqlConnection;
+    },
+  } satisfies SqlDriver;
+}

@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { installSqlDriver, sqlDriver } from './sql';
+import { memorySqlDriver } from './sql.memory';
+
+afterEach(() => installSqlDriver(undefined));
+
+describe('the sql.js connection behind the queue', () => {
+  it('answers row ids and change counts, and reopens what the last write left', async () => {
+    const files = memorySqlDriver();
+    installSqlDriver(files);
+    const db = await sqlDriver().open('t.db');
+    await db.run('CREATE TABLE T (k TEXT PRIMARY KEY, v TEXT)');
+    expect(await db.run('INSERT INTO T VALUES (?, ?)', ['a', '1'])).toEqual({ lastInsertRowId: 1, changes: 1 });
+    expect(await db.run('INSERT OR REPLACE INTO T VALUES (?, ?)', ['a', '2'])).toEqual({ lastInsertRowId: 2, changes: 1 });
+    expect(await db.run('UPDATE T SET v = ?', ['3'])).toMatchObject({ changes: 1 });
+    await db.setVersion(4);
+    await db.close();
+
+    const again = await sqlDriver().open('t.db');
+    expect(await again.getVersion()).toBe(4);
+    expect(await again.query('SELECT * FROM T WHERE k = ?', ['a'])).toEqual([{ k: 'a', v: '3' }]);
+    expect(await (await sqlDriver().open('other.db')).getVersion()).toBe(0);
+  });
+
+  it('fails a bad statement with the database error and still runs the ones behind it', async () => {
+    installSqlDriver(memorySqlDriver());
+    const db = await sqlDriver().open('t.db');
+    const bad = db.run('INSERT INTO missing VALUES (?)', [1]);
+    const good = db.query('SELECT 1 AS one');
+    await expect(bad).rejects.toThrow(/no such table: missing/);
+    expect(await good).toEqual([{ one: 1 }]);
+    await expect(db.setVersion(1.5)).rejects.toThrow(RangeError);
+  });
+});

@@ -1,0 +1,112 @@
+import type { Database } from 'sql.js';
+
+import { platform } from './index';
+import type { SqlConnection, SqlDriver, SqlValue } from './types';
+
+/**
+ * The relational store. Web and native drivers are loaded on first use (sql.js is large and the
+ * login page must not wait for it); tests install the in-memory one. Whatever the driver, every
+ * connection it opens sits behind one serial queue.
+ */
+
+type Step<T> = () => Promise<T>;
+
+/**
+ * Runs the connection's operations one at a time, in the order they were called, whether or not
+ * the callers wait: callers issue writes without waiting and rely on later reads seeing them.
+ */
+export function serialConnection(inner: SqlConnection): SqlConnection {
+  let tail: Promise<unknown> = Promise.resolve();
+  const enqueue = <T>(step: Step<T>): Promise<T> => {
+    const next = tail.then(step);
+    // a failed statement fails its caller only; the ones behind it still run
+    tail = next.catch(() => undefined);
+    return next;
+  };
+  return {
+    run: (sql, params) => enqueue(() => inner.run(sql, params)),
+    query: (sql, params) => enqueue(() => inner.query(sql, params)),
+    getVersion: () => enqueue(() => inner.getVersion()),
+    setVersion: (version) => enqueue(() => inner.setVersion(version)),
+    close: () => enqueue(() => inner.close()),
+  } satisfies SqlConnection;
+}
+
+/**
+ * A connection over an open sql.js database, shared by the browser and the Node drivers.
+ * `persist` receives the whole file after every write and the write completes only once it has.
+ */
+export function sqlJsConnection(db: Database, persist: (bytes: Uint8Array) => Promise<void>): SqlConnection {
+  return {
+    async run(sql, params = []) {
+      db.run(sql, params);
+      // read before exporting: export() reopens the database and forgets both
+      const changes = db.getRowsModified();
+      const [result] = db.exec('SELECT last_insert_rowid()');
+      const lastInsertRowId = Number(result?.values[0]?.[0] ?? 0);
+      await persist(db.export());
+      return { lastInsertRowId, changes };
+    },
+    async query(sql, params = []) {
+      const statement = db.prepare(sql);
+      try {
+        statement.bind(params);
+        const rows: Array<Record<string, SqlValue>> = [];
+        while (statement.step()) rows.push(statement.getAsObject());
+        return rows;
+      } finally {
+        statement.free();
+      }
+    },
+    async getVersion() {
+      const [result] = db.exec('PRAGMA user_version');
+      return Number(result?.values[0]?.[0] ?? 0);
+    },
+    async setVersion(version) {
+      // a pragma takes no bound parameter; the check keeps anything but an integer out
+      db.run(`PRAGMA user_version = ${checkedVersion(version)}`);
+      await persist(db.export());
+    },
+    async close() {
+      db.close();
+    },
+  } satisfies SqlConnection;
+}
+
+export function checkedVersion(version: number): number {
+  if (!Number.isSafeInteger(version) || version < 0) throw new RangeError(`not a schema version: ${version}`);
+  return version;
+}
+
+function lazyDriver(load: () => Promise<SqlDriver>): SqlDriver {
+  let loaded: Promise<SqlDriver> | undefined;
+  return {
+    open: async (name) => {
+      const driver = await (loaded ??= load().catch((error: unknown) => {
+        loaded = undefined;
+        throw error;
+      }));
+      return driver.open(name);
+    },
+  };
+}
+
+let installed: SqlDriver | undefined;
+let chosen: SqlDriver | undefined;
+
+function defaultDriver(): SqlDriver {
+  return (chosen ??= platform.device.isNative()
+    ? lazyDriver(async () => (await import('./sql.native')).nativeSqlDriver())
+    : lazyDriver(async () => (await import('./sql.web')).webSqlDriver()));
+}
+
+/** The driver in use; every connection it opens runs its statements one at a time. */
+export function sqlDriver(): SqlDriver {
+  const driver = installed ?? defaultDriver();
+  return { open: async (name) => serialConnection(await driver.open(name)) };
+}
+
+/** Replaces the driver (tests, in-browser test hooks); undefined goes back to the platform's own. */
+export function installSqlDriver(driver: SqlDriver | undefined): void {
+  installed = driver;
+}

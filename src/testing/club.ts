@@ -1,0 +1,38 @@
+import { resetDatabaseForTests } from '../dao/database';
+import { installSqlDriver } from '../platform/sql';
+import { memorySqlDriver } from '../platform/sql.memory';
+import { LoginService } from '../services/login_service';
+import { Constants } from '../common/constants';
+import { freshDevice } from './session';
+
+export const DEMO_PASSWORD = process.env.CLUB_DEMO_PASSWORD ?? 'demo1234';
+
+/** The stand-in club server with its demo data, in memory, on a loopback port. */
+export async function startClub(options: { now?: Date | number } = {}) {
+  const { startServer } = await import('../../server/src/index');
+  const server = await startServer({ port: 0, host: '127.0.0.1', inMemory: true, seed: 'demo', ...(options.now !== undefined ? { now: options.now } : {}) } as Parameters<typeof startServer>[0]);
+  return { ...server, host: new URL(server.url).host };
+}
+
+/** A fresh device: empty preferences and an empty account database. */
+export async function freshClient(host: string) {
+  const device = freshDevice(host);
+  await resetDatabaseForTests();
+  const sql = memorySqlDriver();
+  installSqlDriver(sql);
+  Constants.resetBranchList();
+  Constants.branchMap = {};
+  Constants.profilePhoto = {};
+  Constants.profileImage = undefined;
+  Constants.salerep = '';
+  Constants.COMPANY_ID = undefined;
+  return { ...device, sql };
+}
+
+/** A fresh device signed in through the real login against the club server. */
+export async function signedInDevice(host: string, user = 'owner', password = DEMO_PASSWORD) {
+  const device = await freshClient(host);
+  const ok = await new LoginService().login(user, password);
+  if (!ok) throw new Error(`sign-in of ${user} was refused`);
+  return device;
+}
