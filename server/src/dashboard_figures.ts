@@ -42,7 +42,13 @@ function count(db: Db, sql: string, ...params: unknown[]): number {
 /** Member figures at `now` and the collections of the window [start, end]. */
 export function collectionFigures(db: Db, scope: Scope, now: number, start: number, end: number) {
   const branches = JSON.stringify(scope.branches);
-  const activeCount = count(db, `SELECT COUNT(*) AS n ${CURRENT_MEMBERSHIP} AND ms.end_date >= ?`, scope.companyId, branches, now);
+  const activeCount = count(
+    db,
+    `SELECT COUNT(*) AS n ${CURRENT_MEMBERSHIP} AND ms.end_date >= ?`,
+    scope.companyId,
+    branches,
+    now,
+  );
   const expiringMembersCount = count(
     db,
     `SELECT COUNT(*) AS n ${CURRENT_MEMBERSHIP} AND ms.end_date >= ? AND ms.end_date < ?`,

@@ -102,8 +102,7 @@ export interface MembershipInput {
 
 /** Stores a membership period; the subscription keeps its JSON form (a number, or a blank text). */
 export function insertMembership(db: Db, m: MembershipInput): number {
-  const subscription =
-    typeof m.subscription === 'number' || typeof m.subscription === 'string' ? m.subscription : null;
+  const subscription = typeof m.subscription === 'number' || typeof m.subscription === 'string' ? m.subscription : null;
   const result = db
     .prepare(
       `INSERT INTO memberships (member_id, code, start_date, end_date, purchase_date, package_name, package_code,

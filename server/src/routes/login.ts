@@ -22,13 +22,18 @@ interface UserRow {
 }
 
 /** Branch codes a user may see: every branch of the company, or those granted to it. */
-export function userBranchCodes(ctx: ServerContext, user: Pick<UserRow, 'id' | 'company_id' | 'all_branches'>): string[] {
+export function userBranchCodes(
+  ctx: ServerContext,
+  user: Pick<UserRow, 'id' | 'company_id' | 'all_branches'>,
+): string[] {
   const all = companyBranchCodes(ctx.db, user.company_id);
   if (user.all_branches) return all;
   const granted = new Set(
-    (ctx.db.prepare('SELECT branch_code FROM user_branches WHERE user_id = ?').all(user.id) as { branch_code: string }[]).map(
-      (r) => r.branch_code,
-    ),
+    (
+      ctx.db.prepare('SELECT branch_code FROM user_branches WHERE user_id = ?').all(user.id) as {
+        branch_code: string;
+      }[]
+    ).map((r) => r.branch_code),
   );
   return all.filter((c) => granted.has(c));
 }
