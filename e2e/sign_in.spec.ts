@@ -17,7 +17,7 @@ async function openDrawer(page: Page) {
 }
 
 async function accountNames(page: Page): Promise<string[]> {
-  await page.locator('ion-menu').getByRole('button', { name: /^Account,/ }).click();
+  await page.locator('ion-menu ion-select').click();
   const options = page.locator('ion-popover ion-radio');
   await expect(options.first()).toBeVisible();
   const names = await options.allInnerTexts();
