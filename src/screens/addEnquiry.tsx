@@ -1,5 +1,156 @@
+import { IonButton, IonRadio, IonRadioGroup, IonSpinner, useIonRouter } from '@ionic/react';
+import { useState } from 'react';
+
 import { BasicPage } from '../base/basic_page';
+import { Constants } from '../common/constants';
+import { log } from '../common/logger';
+import { useToast } from '../common/toast';
+import { DateField, Dropdown, TextField, textItems, useSingleFlight } from '../common/widgets';
+import { branchIdForName, onlyBranchNameList } from '../rules/branches';
+import { dateText } from '../rules/dates';
+import {
+  buildEnquiryFormEntries,
+  ENQUIRY_SOURCES,
+  ENQUIRY_TYPES,
+  enquiryDefaults,
+  enquiryFieldMessages,
+  enquirySourceName,
+  hasEnquiryErrors,
+  thankYouToast,
+  type EnquiryFieldMessages,
+  type EnquiryType,
+} from '../rules/enquiry';
+import { FollowUpService } from '../services/enquiryService';
+
+import './addEnquiry.css';
+
+const FIRST_PICKABLE = new Date(1960, 0, 1).getTime();
+const SOURCE_ITEMS = ENQUIRY_SOURCES.map((source) => ({ value: String(source.id), label: source.name }));
 
 export default function AddEnquiry() {
-  return <BasicPage title="Add Enquiry" framed />;
+  const [defaults] = useState(() => enquiryDefaults(new Date()));
+  const [rows] = useState(() => Constants.branchMap.data);
+  const [branchName, setBranchName] = useState('Select Branch');
+  const [branchId, setBranchId] = useState<string | undefined>();
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [email, setEmail] = useState('');
+  const [sourceId, setSourceId] = useState<string | undefined>();
+  const [sourceName, setSourceName] = useState('');
+  const [enquiryType, setEnquiryType] = useState<EnquiryType | ''>('');
+  const [followUpDate, setFollowUpDate] = useState(defaults.followUpDate);
+  const [nextFollowUpDate, setNextFollowUpDate] = useState(defaults.nextFollowUpDate);
+  const [comment, setComment] = useState('');
+  const [messages, setMessages] = useState<EnquiryFieldMessages | undefined>();
+  const flight = useSingleFlight();
+  const toast = useToast();
+  const router = useIonRouter();
+
+  const chooseBranch = (chosen: string) => {
+    setBranchName(chosen);
+    // "Select Branch" names no row, so the earlier choice's id stays
+    const id = branchIdForName(rows, chosen);
+    if (id !== undefined) setBranchId(id);
+  };
+
+  const chooseSource = (id: string) => {
+    setSourceId(id);
+    setSourceName(enquirySourceName(id));
+  };
+
+  const close = () => {
+    if (router.canGoBack()) router.goBack();
+    else router.push('/home', 'root', 'replace');
+  };
+
+  // one enquiry per press: a second press while the first is on its way would record it twice
+  const buildSaveButton = () =>
+    flight.run(async () => {
+      const entries = buildEnquiryFormEntries({
+        name,
+        phone,
+        email,
+        sourceName,
+        enquiryType,
+        followUpDate,
+        nextFollowUpDate,
+        comment,
+        branchId,
+        openingDate: defaults.openingDate,
+      });
+      const found = enquiryFieldMessages({ name, phone, comment });
+      setMessages(found);
+      if (hasEnquiryErrors(found)) {
+        toast('Please enter valid data', 'refused');
+        return false;
+      }
+      try {
+        if (await FollowUpService.instance.saveEnquiry(entries)) {
+          toast(thankYouToast(name));
+          close();
+          return true;
+        }
+        toast('Some error occur');
+      } catch (error) {
+        // the form stays open with what was typed, so nothing is lost
+        log(error instanceof Error ? error.message : String(error));
+        toast('some error occur');
+      }
+      return false;
+    });
+
+  const pickedDay = (set: (text: string) => void) => (instantMs: number) => set(dateText(instantMs));
+
+  return (
+    <BasicPage title="Add Enquiry" framed>
+      <form
+        className="enquiry-form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void buildSaveButton();
+        }}
+      >
+        <Dropdown hint="Select Branch" label="Branch" value={branchName} items={textItems(onlyBranchNameList(rows))} onChange={chooseBranch} />
+        <TextField label="Name" value={name} onChange={setName} error={messages?.name} autoFocus />
+        <TextField label="Phone Number" value={phone} onChange={setPhone} error={messages?.phone} type="tel" inputMode="numeric" maxLength={10} />
+        <TextField label="Email ID" value={email} onChange={setEmail} type="email" inputMode="email" />
+        <Dropdown hint="Select Source" label="Source" value={sourceId} items={SOURCE_ITEMS} onChange={chooseSource} />
+        <IonRadioGroup
+          className="enquiry-type"
+          value={enquiryType}
+          onIonChange={(event) => setEnquiryType(event.detail.value as EnquiryType)}
+        >
+          {ENQUIRY_TYPES.map((type) => (
+            <IonRadio key={type} value={type} labelPlacement="end" justify="start">
+              {type}
+            </IonRadio>
+          ))}
+        </IonRadioGroup>
+        <DateField
+          label="FollowUp Date"
+          value={followUpDate}
+          onChange={setFollowUpDate}
+          onPicked={pickedDay(setFollowUpDate)}
+          min={FIRST_PICKABLE}
+          max={Date.now()}
+          now={Date.now}
+        />
+        <DateField
+          label="Next FollowUp Date"
+          value={nextFollowUpDate}
+          onChange={setNextFollowUpDate}
+          onPicked={pickedDay(setNextFollowUpDate)}
+          min={FIRST_PICKABLE}
+          max={Date.now()}
+          now={Date.now}
+        />
+        <TextField label="Comment" value={comment} onChange={setComment} error={messages?.comment} />
+        <IonButton type="submit" expand="block" color="success" className="save-enquiry">
+          {flight.busy && <IonSpinner name="circular" className="save-spinner" aria-hidden />}
+          Save Enquiry
+        </IonButton>
+      </form>
+    </BasicPage>
+  );
 }

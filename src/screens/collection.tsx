@@ -1,5 +1,156 @@
+import { IonButton, IonFab, IonFabButton, IonIcon, IonSpinner, useIonViewWillEnter } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+
 import { BasicPage } from '../base/basic_page';
+import { useRedrawKey } from '../base/frame_context';
+import { DateRangePicker, type PickedRange } from '../common/widgets/date_range';
+import { DataSection, useQuickAdd, type Loadable } from '../common/widgets';
+import type { Json, JsonObject } from '../models/json';
+import { collectionCardView, totalBanner, type CollectionCardView } from '../rules/collection_card';
+import { rangeLabel } from '../rules/windows';
+import { CollectionService } from '../services/collection_service';
+
+import './collection.css';
+
+const CAPTIONS: Array<[string, keyof CollectionCardView]> = [
+  ['Package :', 'pkg'],
+  ['Amount :', 'amount'],
+  ['Balance :', 'balance'],
+  ['Payment For :', 'paymentFor'],
+  ['Mode :', 'mode'],
+  ['Start Date :', 'startDate'],
+  ['End Date :', 'endDate'],
+  ['Invoice Date :', 'invoiceDate'],
+];
+
+/** The picker offers 1 January of last year to 1 January of next year. */
+function pickerBounds(now: Date): { first: Date; last: Date } {
+  return { first: new Date(now.getFullYear() - 1, 0, 1), last: new Date(now.getFullYear() + 1, 0, 1) };
+}
+
+function createPaymentView(entry: Json) {
+  const view = collectionCardView(entry);
+  return (
+    <article className="payment-card" aria-label={view.name}>
+      <div className="payment-member">
+        <img src="/img/avatar.png" width={90} height={80} alt="" />
+        <div className="payment-name">{view.name}</div>
+        <div>{view.code}</div>
+        <div>{view.mobile}</div>
+      </div>
+      <dl className="payment-lines">
+        {CAPTIONS.map(([caption, key]) => (
+          <div key={key} className={key === 'pkg' ? 'payment-line payment-pkg' : 'payment-line'}>
+            <dt>{caption}</dt>
+            <dd>{view[key]}</dd>
+          </div>
+        ))}
+      </dl>
+    </article>
+  );
+}
+
+function Banner({ context }: { context: string }) {
+  return (
+    <div className="total-banner" role="status">
+      {context}
+    </div>
+  );
+}
+
+function showCollectionData(answer: JsonObject, scroller: HTMLElement) {
+  const entries = Array.isArray(answer.data) ? answer.data : [];
+  return (
+    <Virtuoso
+      customScrollParent={scroller}
+      data={entries}
+      context={totalBanner(answer)}
+      components={{ Header: Banner, Footer: Banner }}
+      itemContent={(_, entry) => createPaymentView(entry)}
+    />
+  );
+}
 
 export default function Collection() {
-  return <BasicPage title="Collections" framed />;
+  // read once: the label and the first request both use this moment
+  const [opened] = useState(() => new Date());
+  const [label, setLabel] = useState(() => rangeLabel(opened, opened));
+  const [picked, setPicked] = useState<PickedRange | undefined>();
+  const [picker, setPicker] = useState<Date | undefined>();
+  const [visit, setVisit] = useState(0);
+  const [data, setData] = useState<Loadable<JsonObject>>({ state: 'loading' });
+  const [scroller, setScroller] = useState<HTMLElement | undefined>();
+  const body = useRef<HTMLDivElement>(null);
+  const entered = useRef(false);
+  const redrawKey = useRedrawKey();
+  const quick = useQuickAdd();
+
+  // coming back to the page draws it again, so its list is asked for again
+  useIonViewWillEnter(() => {
+    if (entered.current) setVisit((v) => v + 1);
+    entered.current = true;
+  });
+
+  useEffect(() => {
+    const content = body.current?.closest('ion-content');
+    void content?.getScrollElement().then(setScroller);
+  }, []);
+
+  useEffect(() => {
+    let current = true;
+    setData({ state: 'loading' });
+    const [start, end] = picked ? [picked.first, picked.last] : [opened, opened];
+    CollectionService.instance.getCollectionData(start, end).then(
+      (value) => current && setData({ state: 'done', value }),
+      (error: unknown) => current && setData({ state: 'failed', error: String(error) }),
+    );
+    // an answer for a range no longer shown is dropped
+    return () => {
+      current = false;
+    };
+  }, [opened, picked, redrawKey, visit]);
+
+  const closePicker = (range: PickedRange | undefined) => {
+    setPicker(undefined);
+    if (!range) return;
+    setLabel(rangeLabel(range.first, range.last));
+    setPicked(range);
+  };
+
+  const pickerNow = picker ?? opened;
+  const bounds = pickerBounds(pickerNow);
+  return (
+    <BasicPage
+      title="Collections"
+      framed
+      overlay={
+        <>
+          <IonFab vertical="bottom" horizontal="end" slot="fixed">
+            <IonFabButton size="small" aria-label="Add" onClick={quick.open}>
+              <IonIcon icon={add} aria-hidden="true" />
+            </IonFabButton>
+          </IonFab>
+          {quick.dialog}
+        </>
+      }
+    >
+      <div ref={body} className="collection-page">
+        <IonButton className="range-button" expand="block" onClick={() => setPicker(new Date())}>
+          <span className="range-label">{label}</span>
+        </IonButton>
+        <DataSection data={data} loading={<IonSpinner name="circular" aria-label="Loading" />}>
+          {(answer) => (scroller ? showCollectionData(answer, scroller) : null)}
+        </DataSection>
+      </div>
+      <DateRangePicker
+        isOpen={picker !== undefined}
+        firstDate={bounds.first}
+        lastDate={bounds.last}
+        initial={{ first: pickerNow, last: pickerNow }}
+        onClose={closePicker}
+      />
+    </BasicPage>
+  );
 }

@@ -1,0 +1,119 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+
+import { clubApi, signIn, watchPageErrors, type JsonRecord, type JsonValue } from './fixtures';
+
+const DAY_END_MS = 86_399_000;
+const isCollections = (request: Request) => request.url().includes('/api/gym/payment/collections/data');
+
+function windowOf(request: Request) {
+  const url = new URL(request.url());
+  return { start: Number(url.searchParams.get('startDate')), end: Number(url.searchParams.get('endDate')) };
+}
+
+const at = (value: JsonValue | undefined, ...keys: string[]): JsonValue | undefined =>
+  keys.reduce<JsonValue | undefined>((v, k) => (v && typeof v === 'object' && !Array.isArray(v) ? v[k] : undefined), value);
+const pad = (n: number) => String(n).padStart(2, '0');
+const isoDay = (ms: JsonValue | undefined) => {
+  const d = new Date(Number(ms));
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+};
+const dmy = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+
+/** The texts a card shows for one entry of the server's answer, read straight from the JSON. */
+function expectedCard(entry: JsonValue): string[] {
+  const pay = (key: string) => String(at(entry, 'logs', 'payment', key));
+  return [
+    String(at(entry, 'name')),
+    String(at(entry, 'membership', 'code')),
+    String(at(entry, 'mobile')),
+    `Package :${pay('pkg')}`,
+    `Amount :${pay('amount')}`,
+    `Balance :${pay('balance')}`,
+    `Payment For :${pay('for')}`,
+    `Mode :${pay('mode')}`,
+    `Start Date :${isoDay(at(entry, 'membership', 'start_date'))}`,
+    `End Date :${isoDay(at(entry, 'membership', 'end_date'))}`,
+    `Invoice Date :${isoDay(at(entry, 'membership', 'purchase_date'))}`,
+  ];
+}
+
+async function cardTexts(page: Page, index: number): Promise<string[]> {
+  const card = page.locator('.payment-card').nth(index);
+  const member = await card.locator('.payment-member > div').allInnerTexts();
+  const lines = await card.locator('.payment-line').evaluateAll((rows) => rows.map((r) => (r.textContent ?? '').trim()));
+  return [...member.map((t) => t.trim()), ...lines];
+}
+
+/** Checks the banners, the first card and the last card against the server's own answer. */
+async function expectList(page: Page, answer: JsonRecord) {
+  const data = answer.data as JsonValue[];
+  const banner = `Total Collection : ${String(answer.totalCollectionAmount)}`;
+  const banners = page.locator('.total-banner');
+  await expect(banners.first()).toHaveText(banner);
+  expect(data.length).toBeGreaterThan(1);
+  expect(await cardTexts(page, 0)).toEqual(expectedCard(data[0]));
+  // scroll to the end: the last card and the second banner
+  await page.locator('ion-content .payment-card').first().evaluate((el) => el.closest('ion-content')?.scrollToBottom(0));
+  await expect(banners).toHaveCount(2);
+  await expect(banners.last()).toHaveText(banner);
+  await expect(page.locator('.payment-card').last()).toHaveAttribute('aria-label', String(at(data[data.length - 1], 'name')));
+}
+
+test('opens on today: the range label, today\'s window and the server\'s payments with their total', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await signIn(page, 'owner');
+  const asked = page.waitForRequest(isCollections);
+  await page.goto('/collections');
+  const sent = windowOf(await asked);
+
+  const today = new Date();
+  const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+  expect(sent).toEqual({ start: midnight, end: midnight + DAY_END_MS });
+  await expect(page.locator('.range-button')).toHaveText(`${dmy(today)} - ${dmy(today)}  \u2193`);
+
+  const answer = await (await clubApi('owner')).get(`gym/payment/collections/data?startDate=${sent.start}&endDate=${sent.end}`);
+  await expectList(page, answer);
+  expect(errors).toEqual([]);
+});
+
+test('a picked past range lists that range, from its first midnight to the end of its last day', async ({ page }) => {
+  await signIn(page, 'owner');
+  await page.goto('/collections');
+  await expect(page.locator('.total-banner').first()).toBeVisible();
+
+  const now = new Date();
+  const first = new Date(now.getFullYear(), now.getMonth() - 1, 3);
+  const last = new Date(now.getFullYear(), now.getMonth() - 1, 20);
+  await page.locator('.range-button').click();
+  const picker = page.locator('ion-modal.date-range-modal');
+  await picker.getByRole('button', { name: /previous month/i }).click();
+  // tapped last day first: the picker still orders the two days
+  await picker.locator(`[data-day="${isoDay(last.getTime())}"] button`).click();
+  await picker.locator(`[data-day="${isoDay(first.getTime())}"] button`).click();
+  const asked = page.waitForRequest(isCollections);
+  await picker.getByRole('button', { name: 'Done' }).click();
+  const sent = windowOf(await asked);
+
+  expect(sent).toEqual({ start: first.getTime(), end: last.getTime() + DAY_END_MS });
+  await expect(page.locator('.range-button')).toHaveText(`${dmy(first)} - ${dmy(last)}  \u2193`);
+  const answer = await (await clubApi('owner')).get(`gym/payment/collections/data?startDate=${sent.start}&endDate=${sent.end}`);
+  await expectList(page, answer);
+});
+
+test('a failed fetch shows "data error"; the range button still works and a new pick asks again', async ({ page }) => {
+  await signIn(page, 'owner');
+  await page.route('**/api/gym/payment/collections/data*', (route) => route.abort('connectionrefused'));
+  await page.goto('/collections');
+  await expect(page.getByText('data error', { exact: true })).toBeVisible();
+
+  await page.unroute('**/api/gym/payment/collections/data*');
+  await page.locator('.range-button').click();
+  const picker = page.locator('ion-modal.date-range-modal');
+  const today = isoDay(Date.now());
+  // the same day twice picks that one day
+  await picker.locator(`[data-day="${today}"] button`).click();
+  await picker.locator(`[data-day="${today}"] button`).click();
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('.total-banner').first()).toHaveText(/^Total Collection : \d+$/);
+  await expect(page.getByText('data error', { exact: true })).toHaveCount(0);
+});

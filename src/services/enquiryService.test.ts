@@ -1,0 +1,80 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { buildEnquiryFormEntries, type EnquiryForm } from '../rules/enquiry';
+import { todayWindow } from '../rules/windows';
+import { startClub, signedInDevice } from '../testing/club';
+import { startEchoServer } from '../testing/echo_server';
+import { freshDevice } from '../testing/session';
+import { FollowUpService } from './enquiryService';
+import { HttpService } from './http_service';
+import { SharePref } from './shared_preference';
+
+const form = (over: Partial<EnquiryForm> = {}): EnquiryForm => ({
+  name: 'Asha Rao',
+  phone: '9876543210',
+  email: '',
+  sourceName: '',
+  enquiryType: '',
+  followUpDate: '07/05/2024',
+  nextFollowUpDate: '09/05/2024',
+  comment: 'asked about yoga',
+  branchId: undefined,
+  openingDate: '07/05/2024',
+  ...over,
+});
+
+describe('what goes out', () => {
+  it('posts the form entries with the fixed ones and the session identity, in order', async () => {
+    const echo = await startEchoServer(() => ({ body: '{"message":"done"}' }));
+    try {
+      freshDevice(echo.host);
+      void SharePref.pref.saveString('LINK_CODE', 'LNK-7');
+      void SharePref.pref.saveString('USERNAME', 'manager');
+      expect(await FollowUpService.instance.saveEnquiry(buildEnquiryFormEntries(form({ enquiryType: 'For Trial' })))).toBe(true);
+      expect(echo.seen.map((s) => [s.method, s.url])).toEqual([['POST', '/api/gym/manage/followup/save']]);
+      const sent = JSON.parse(echo.seen[0].body) as Record<string, unknown>;
+      expect(Object.keys(sent)).toEqual([
+        'name', 'mobile', 'email', 'followup_source', 'followup_type', 'last_follow_up_date', 'next_follow_up_date',
+        'follow_up_comments', 'branch_link_code', 'follow_up_for_message', 'trial_start_date',
+        'dob', 'convertibility', 'expected_amount', 'contact_mode', 'another_phone_number', 'linkId', 'call_response', 'sale_rep',
+      ]);
+      expect(sent).toMatchObject({ name: 'Asha Rao', branch_link_code: null, trial_start_date: '07/05/2024', linkId: 'LNK-7', sale_rep: 'manager' });
+    } finally {
+      await echo.close();
+    }
+  });
+});
+
+describe('against the club server', () => {
+  let club: Awaited<ReturnType<typeof startClub>>;
+  beforeAll(async () => {
+    club = await startClub();
+  });
+  afterAll(() => club.close());
+
+  async function enquiriesToday() {
+    const { startMs, endMs } = todayWindow(new Date());
+    const answer = await HttpService.instance.get(`/gym/manage/enquiry/analysis?startDate=${startMs}&endDate=${endMs}`, '');
+    if (!answer) throw new Error('no enquiry analysis');
+    return answer.body;
+  }
+
+  it('stores the enquiry: today\'s enquiry counts grow by one trial', async () => {
+    await signedInDevice(club.host, 'owner');
+    const before = await enquiriesToday();
+    expect(await FollowUpService.instance.saveEnquiry(buildEnquiryFormEntries(form({ enquiryType: 'For Trial' })))).toBe(true);
+    const after = await enquiriesToday();
+    expect(after.Total).toBe(Number(before.Total) + 1);
+    expect(after.trialPendingCount).toBe(Number(before.trialPendingCount) + 1);
+    expect(after.joiningCount).toBe(before.joiningCount);
+  });
+
+  it.each<[string, () => Promise<Partial<EnquiryForm>> | Partial<EnquiryForm>]>([
+    ['no session (refused by the server)', () => (freshDevice(club.host), {})],
+    ['a branch outside the account (refused by the server)', async () => (await signedInDevice(club.host, 'manager'), { branchId: 'IRV01' })],
+    ['no server listening', () => (freshDevice('127.0.0.1:9'), {})],
+  ])('completes with false on %s', async (_, arrange) => {
+    const over = await arrange();
+    expect(await FollowUpService.instance.saveEnquiry(buildEnquiryFormEntries(form(over)))).toBe(false);
+  });
+});
