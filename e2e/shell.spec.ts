@@ -7,10 +7,16 @@ test('the app opens on the login page at "/" with its title', async ({ page }) =
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
 });
 
+// Route names are matched exactly, case included.
 const routes: Array<[string, string]> = [
   ['/login', 'Admin Login'],
   ['/signUp', 'Sign Up'],
   ['/AddAccount', 'Admin Login'],
+  ['/home', 'Welcome Admin'],
+  ['/collections', 'Collections'],
+  ['/addEnquiry', 'Add Enquiry'],
+  ['/addMember', 'Add Member'],
+  ['/members', 'Members'],
 ];
 
 for (const [path, title] of routes) {
@@ -19,3 +25,9 @@ for (const [path, title] of routes) {
     await expect(page.locator('ion-title').filter({ hasText: title }).first()).toBeVisible();
   });
 }
+
+test('a route name in another case is not a route', async ({ page }) => {
+  await page.goto('/addaccount');
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('ion-title')).toHaveCount(0);
+});

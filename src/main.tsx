@@ -27,7 +27,7 @@ export function MyApp() {
           <Suspense fallback={<IonSpinner className="page-loading" />}>
             <IonRouterOutlet id="main">
               {ROUTES.map(({ path, page: Page }) => (
-                <Route key={path} path={path} element={<Page />} />
+                <Route key={path} path={path} caseSensitive element={<Page />} />
               ))}
             </IonRouterOutlet>
           </Suspense>
