@@ -1,22 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { clubApi, DEMO_PASSWORD, signIn } from './fixtures';
-
-async function openDrawer(page: Page) {
-  await page.locator('ion-menu-button').locator('visible=true').first().click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-}
+import { accountNames, clubApi, drawerEntry, openDrawer, signIn, storedPreferences, submitSignIn } from './fixtures';
 
 const activeMembers = (page: Page) => page.getByRole('group', { name: 'Active Member', exact: true }).locator('.card-value');
 
 async function addAccount(page: Page, user: string) {
   await openDrawer(page);
   await page.getByRole('button', { name: 'Add Account' }).click();
-  const form = page.locator('.ion-page:not(.ion-page-hidden)');
-  await form.getByLabel('Admin Username').fill(user);
-  await form.getByLabel('Password').fill(DEMO_PASSWORD);
-  await form.getByRole('button', { name: 'Login' }).click();
-  await expect(page).toHaveURL(/\/home$/);
+  await submitSignIn(page, user);
 }
 
 test('switching accounts in the drawer refetches the dashboard under the other account', async ({ page }) => {
@@ -43,23 +34,17 @@ test('switching accounts in the drawer refetches the dashboard under the other a
 test('logout empties the store and the account tables and shows the login form', async ({ page }) => {
   await signIn(page, 'owner');
   await openDrawer(page);
-  await page.locator('ion-menu ion-item').filter({ hasText: 'Collections' }).click();
+  await drawerEntry(page, 'Collections').click();
   await expect(page).toHaveURL(/\/collections$/);
 
   await openDrawer(page);
-  await page.locator('ion-menu ion-item').filter({ hasText: 'Logout' }).click();
+  await drawerEntry(page, 'Logout').click();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: 'Login' }).locator('visible=true')).toBeVisible();
-  const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('clubvane.pref.')));
-  expect(stored).toEqual([]);
+  expect(await storedPreferences(page)).toEqual({});
 
   // the account tables were emptied: a new sign-in lists only itself
-  const form = page.locator('.ion-page:not(.ion-page-hidden)');
-  await form.getByLabel('Admin Username').fill('manager');
-  await form.getByLabel('Password').fill(DEMO_PASSWORD);
-  await form.getByRole('button', { name: 'Login' }).click();
-  await expect(page).toHaveURL(/\/home$/);
+  await submitSignIn(page, 'manager');
   await openDrawer(page);
-  await page.locator('ion-menu ion-select').click();
-  await expect(page.locator('ion-popover ion-radio')).toHaveText(['manager']);
+  expect(await accountNames(page)).toEqual(['manager']);
 });

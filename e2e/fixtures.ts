@@ -7,10 +7,46 @@ export const DEMO_PASSWORD = process.env.CLUB_DEMO_PASSWORD ?? 'demo1234';
 /** Signs in through the login form, as a person would, and waits for the dashboard. */
 export async function signIn(page: Page, user = 'owner', password = DEMO_PASSWORD): Promise<void> {
   await page.goto('/');
-  await page.getByLabel('Admin Username').fill(user);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await submitSignIn(page, user, password);
+}
+
+/** Fills the sign-in form of the page on top (login or add account) and waits for the dashboard. */
+export async function submitSignIn(page: Page, user: string, password = DEMO_PASSWORD): Promise<void> {
+  const form = page.locator('.ion-page:not(.ion-page-hidden)');
+  await form.getByLabel('Admin Username').fill(user);
+  await form.getByLabel('Password').fill(password);
+  await form.getByRole('button', { name: 'Login' }).click();
   await expect(page).toHaveURL(/\/home$/);
+}
+
+export async function openDrawer(page: Page): Promise<void> {
+  await page.locator('ion-menu-button').locator('visible=true').first().click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+/** The names the drawer's account drop-down offers, in order. */
+export async function accountNames(page: Page): Promise<string[]> {
+  await page.locator('ion-menu ion-select').click();
+  const options = page.locator('ion-popover ion-radio');
+  await expect(options.first()).toBeVisible();
+  const names = await options.allInnerTexts();
+  await page.keyboard.press('Escape');
+  return names.map((n) => n.trim());
+}
+
+export function drawerEntry(page: Page, title: string) {
+  return page.locator('ion-menu ion-item').filter({ hasText: title });
+}
+
+/** What the session store holds on the device. */
+export function storedPreferences(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('clubvane.pref.'))
+        .map((k) => [k.slice('clubvane.pref.'.length), JSON.parse(localStorage.getItem(k) ?? 'null') as unknown]),
+    ),
+  );
 }
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };

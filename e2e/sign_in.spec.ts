@@ -1,29 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { DEMO_PASSWORD, signIn, watchPageErrors } from './fixtures';
-
-const prefs = (page: Page) =>
-  page.evaluate(() =>
-    Object.fromEntries(
-      Object.keys(localStorage)
-        .filter((k) => k.startsWith('clubvane.pref.'))
-        .map((k) => [k.slice('clubvane.pref.'.length), JSON.parse(localStorage.getItem(k) ?? 'null') as unknown]),
-    ),
-  );
-
-async function openDrawer(page: Page) {
-  await page.locator('ion-menu-button').locator('visible=true').first().click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-}
-
-async function accountNames(page: Page): Promise<string[]> {
-  await page.locator('ion-menu ion-select').click();
-  const options = page.locator('ion-popover ion-radio');
-  await expect(options.first()).toBeVisible();
-  const names = await options.allInnerTexts();
-  await page.keyboard.press('Escape');
-  return names.map((n) => n.trim());
-}
+import { accountNames, DEMO_PASSWORD, drawerEntry, openDrawer, signIn, storedPreferences as prefs, submitSignIn, watchPageErrors } from './fixtures';
 
 test('the owner signs in and lands on the dashboard alone on the stack; back does not return to the login page', async ({ page }) => {
   const errors = watchPageErrors(page);
@@ -97,14 +74,10 @@ test('add account keeps both accounts for the switcher; logout empties the store
   await openDrawer(page);
   await page.getByRole('button', { name: 'Add Account' }).click();
   await expect(page).toHaveURL(/\/AddAccount$/);
-  const form = page.locator('.ion-page:not(.ion-page-hidden)');
-  await form.getByLabel('Admin Username').fill('manager');
-  await form.getByLabel('Password').fill(DEMO_PASSWORD);
-  await form.getByRole('button', { name: 'Login' }).click();
-  await expect(page).toHaveURL(/\/home$/);
+  await submitSignIn(page, 'manager');
   await openDrawer(page);
   expect(await accountNames(page)).toEqual(['owner', 'manager']);
-  await page.locator('ion-menu ion-item').filter({ hasText: 'Logout' }).click();
+  await drawerEntry(page, 'Logout').click();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: 'Login' }).locator('visible=true')).toBeVisible();
   expect(await prefs(page)).toEqual({});

@@ -1,0 +1,185 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+
+import { SERVER_URL } from './env';
+import { clubApi, signIn, watchPageErrors, type JsonRecord } from './fixtures';
+
+const FIGURE_CARDS: Array<[string, string]> = [
+  ['Active Member', 'activeCount'],
+  ['Weekly Expiry', 'expiringMembersCount'],
+  ['Payment Pending', 'totalPendingAmount'],
+  ['Monthly Revenue', 'monthlyRevenueCount'],
+  ['Collections', 'todayCollectionAmount'],
+  ['Gym', 'totalCollectionGymAmount'],
+  ['PT', 'totalServicesGymAmount'],
+  ['Cash', 'totalCollectionCashAmount'],
+  ['Card', 'totalCollectionCardAmount'],
+  ['Cheque', 'totalCollectionChequeAmount'],
+  ['Net Banking', 'totalCollectionNetBankingAmount'],
+  ['By Paytm', 'totalCollectionPayTmAmount'],
+  ['Complementry', 'totalComplementaryAmount'],
+];
+
+const BRANCH_HEADERS = ['branchcode', 'branch-code-link', 'branch_code_link'];
+
+/** Today's window as the page's own clock and zone give it. */
+async function todayQuery(page: Page): Promise<string> {
+  const start = await page.evaluate(() => new Date(new Date().setHours(0, 0, 0, 0)).getTime());
+  return `startDate=${start}&endDate=${start + 86_399_000}`;
+}
+
+const branchSelector = (page: Page) => page.locator('ion-select.branch-selector');
+const card = (page: Page, title: string) => page.getByRole('group', { name: title, exact: true });
+
+async function expectFigures(page: Page, expected: JsonRecord) {
+  for (const [title, key] of FIGURE_CARDS) {
+    await expect(card(page, title).locator('.card-value'), title).toHaveText(String(expected[key]));
+  }
+}
+
+async function pickBranch(page: Page, name: string) {
+  await branchSelector(page).click();
+  await page.locator('ion-popover ion-radio').filter({ hasText: name }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+/** The next dashboard figures request after the call, with its headers. */
+async function nextFiguresRequest(page: Page, act: () => Promise<void>): Promise<Record<string, string>> {
+  const request = page.waitForRequest((r: Request) => r.url().includes('/api/gym/collection?'));
+  await act();
+  return (await request).allHeaders();
+}
+
+test('every card shows what the server computes, and a picked branch filters every figure', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  const firstFigures = page.waitForRequest((r) => r.url().includes('/api/gym/collection?'));
+  await signIn(page, 'owner2');
+  await expect(page.locator('ion-title').filter({ hasText: 'Welcome Admin' })).toBeVisible();
+  const query = await todayQuery(page);
+  expect((await firstFigures).url()).toContain(`/api/gym/collection?${query}`);
+
+  const api = await clubApi('owner2');
+  await expectFigures(page, await api.get(`gym/collection?${query}`));
+
+  const branches = (await api.get('gym/myBranches')).data as JsonRecord[];
+  const fort = branches.find((b) => b.branchName === 'Harbourline Fort');
+  expect(fort).toBeDefined();
+  const headers = await nextFiguresRequest(page, () => pickBranch(page, 'Harbourline Fort'));
+  for (const name of BRANCH_HEADERS) expect(headers[name], name).toBe(String(fort?.code));
+  await expect(branchSelector(page)).toContainText('Harbourline Fort');
+  const forFort = await api.get(`gym/collection?${query}`, String(fort?.code));
+  await expectFigures(page, forFort);
+
+  const allHeaders = await nextFiguresRequest(page, () => pickBranch(page, 'All'));
+  for (const name of BRANCH_HEADERS) expect(allHeaders[name], name).toBeUndefined();
+  await expectFigures(page, await api.get(`gym/collection?${query}`));
+  expect(errors).toEqual([]);
+});
+
+test('the selector offers "All" and each branch once; the add button opens the quick-add dialog', async ({ page }) => {
+  await signIn(page, 'owner');
+  await branchSelector(page).click();
+  const names = (await clubApi('owner').then((api) => api.get('gym/myBranches'))).data as JsonRecord[];
+  await expect(page.locator('ion-popover ion-radio')).toHaveText(['All', ...names.map((b) => String(b.branchName))]);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+
+  const add = page.getByRole('button', { name: 'Add', exact: true });
+  expect(await add.boundingBox()).toMatchObject({ width: 40, height: 40 });
+  await add.click();
+  await expect(page.locator('ion-modal.quick-add-dialog').getByText('Add Enquiry')).toBeVisible();
+  await expect(page.locator('ion-modal.quick-add-dialog').getByText('Add Member')).toBeVisible();
+});
+
+test('the three charts are drawn with their titles', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await signIn(page, 'owner2');
+  const api = await clubApi('owner2');
+  const query = await todayQuery(page);
+  const revenue = await api.get('gym/reporting/salesRevenue/data/non/financial/year/monthly');
+  const enquiries = await api.get(`gym/manage/enquiry/analysis?${query}`);
+  const revenueTotal = (revenue.revenueTotal as JsonRecord[])[0].total;
+
+  const sections: Array<[string, string[]]> = [
+    ['Revenue chart', [`Total :${revenueTotal}`, 'Revenue Analysis']],
+    ['Expected renewal chart', ['Expected Revenue Analysis']],
+    ['Enquiry chart', [`Total Enquiries: ${enquiries.Total}`, 'Enquiry Analysis']],
+  ];
+  for (const [name, titles] of sections) {
+    const section = page.getByRole('region', { name });
+    await section.scrollIntoViewIfNeeded();
+    for (const title of titles) await expect(section.getByText(title, { exact: true })).toBeVisible();
+    const canvas = section.locator('canvas');
+    await expect(canvas).toBeVisible();
+    // something has been painted on it
+    await expect
+      .poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data.some((v) => v !== 0)))
+      .toBe(true);
+  }
+  await expect(page.getByRole('region', { name: 'Enquiry chart' }).locator('canvas')).toHaveAttribute('aria-label', /Converted .*Joining .*Trial /);
+  expect(errors).toEqual([]);
+});
+
+test('with the server unreachable the figures and charts show "data error" while the branch selector works', async ({ page }) => {
+  await signIn(page, 'owner2');
+  await expect(card(page, 'Active Member')).toBeVisible();
+  await page.route('**/api/gym/**', (route) => route.abort());
+
+  await pickBranch(page, 'Harbourline Fort');
+  await expect(page.getByText('data error', { exact: true })).toHaveCount(4);
+  for (const name of ['Figures and collections', 'Revenue chart', 'Expected renewal chart', 'Enquiry chart']) {
+    await expect(page.getByRole('region', { name }).getByText('data error', { exact: true })).toBeVisible();
+  }
+
+  await pickBranch(page, 'All');
+  await expect(branchSelector(page)).toContainText('All');
+  await expect(page.getByText('data error', { exact: true })).toHaveCount(4);
+});
+
+test('an answer a chart cannot be drawn from, or a failed fetch, shows "data error" in that section only', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await page.route('**/api/gym/reporting/salesRevenue/**', (route) => route.fulfill({ contentType: 'application/json', body: '{"revenueTotal":[],"revenue":[]}' }));
+  await page.route('**/api/gym/manage/enquiry/analysis?*', (route) => route.fulfill({ status: 500, body: '{}' }));
+  await signIn(page, 'owner2');
+
+  for (const name of ['Revenue chart', 'Enquiry chart']) {
+    await expect(page.getByRole('region', { name }).getByText('data error', { exact: true })).toBeVisible();
+  }
+  await expect(card(page, 'Active Member').locator('.card-value')).toHaveText(/^\d+$/);
+  await expect(page.getByRole('region', { name: 'Expected renewal chart' }).locator('canvas')).toBeVisible();
+  await expect(page.getByText('data error', { exact: true })).toHaveCount(2);
+  // the refused request is the browser's own console line; nothing else went wrong
+  expect(errors.filter((e) => !e.includes('500'))).toEqual([]);
+});
+
+test('messages of the development push channel open dialogs over the dashboard, each closed by "OK"', async ({ page }) => {
+  // an account of its own, so that no other page of this suite receives these messages
+  const user = 'trainer';
+  const registered = page.waitForResponse((r) => r.url().includes('/api/gym/token/fcm/data') && r.status() === 200);
+  const listening = page.waitForResponse((r) => r.url().startsWith(`${SERVER_URL}/dev/push/stream?token=`));
+  await signIn(page, user);
+  await Promise.all([registered, listening]);
+
+  const send = async (message: Record<string, string>) => {
+    const answer = await fetch(`${SERVER_URL}/dev/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ user, ...message }),
+    });
+    expect(((await answer.json()) as { delivered: number }).delivered).toBeGreaterThanOrEqual(1);
+  };
+  await send({ title: 'Renewal due', body: 'Three members expire this week' });
+  await send({ body: 'A message without a title' });
+
+  const dialogs = page.locator('ion-alert.push-dialog');
+  await expect(dialogs).toHaveCount(2);
+  await expect(dialogs.nth(0)).toContainText('Renewal due');
+  await expect(dialogs.nth(0)).toContainText('Three members expire this week');
+  await expect(dialogs.nth(1)).toContainText('A message without a title');
+  await expect(dialogs.nth(1)).not.toContainText('undefined');
+
+  await dialogs.nth(1).getByRole('button', { name: 'OK' }).click();
+  await expect(dialogs).toHaveCount(1);
+  await dialogs.nth(0).getByRole('button', { name: 'OK' }).click();
+  await expect(dialogs).toHaveCount(0);
+  await expect(page.locator('ion-title').filter({ hasText: 'Welcome Admin' })).toBeVisible();
+});

@@ -1,0 +1,27 @@
+import ChartDataLabels from 'chartjs-plugin-datalabels';
+import { Bar } from 'react-chartjs-2';
+
+import { REVENUE_ANALYSIS, revenueTitle, type ChartData } from '../../rules/series';
+import { barOptions } from './bar_options';
+import { ChartFrame } from './chart_frame';
+import { describe } from './setup';
+
+/** Sales revenue by month, one bar per month in the palette colour of its month. */
+export function SimpleBarChart({ data, animate = true }: { data: ChartData; animate?: boolean }) {
+  const items = data.series[0]?.items ?? [];
+  const total = data.total ?? '';
+  return (
+    <ChartFrame top={revenueTitle(total)} bottom={REVENUE_ANALYSIS}>
+      <Bar
+        role="img"
+        aria-label={describe(REVENUE_ANALYSIS, items.map((item) => [item.category, item.label]))}
+        data={{
+          labels: items.map((item) => item.category),
+          datasets: [{ label: data.series[0]?.id, data: items.map((item) => item.value), backgroundColor: items.map((item) => item.colour) }],
+        }}
+        options={barOptions({ labelSize: 9, categorySize: 12, animate, labels: (_, i) => items[i]?.label ?? '' })}
+        plugins={[ChartDataLabels]}
+      />
+    </ChartFrame>
+  );
+}

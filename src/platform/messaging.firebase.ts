@@ -1,0 +1,46 @@
+import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+
+import type { MessagingClient, PushMessage } from './types';
+
+type Handler = (message: PushMessage) => void;
+
+// The package's own entry also bundles its browser half, which needs the Firebase web SDK that
+// this app does not ship; on a device the native plugin answers under this name.
+const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
+
+/** Firebase Cloud Messaging on a device. */
+export function firebaseMessaging() {
+  let foreground: Handler = () => undefined;
+  let resumed: Handler = () => undefined;
+  let listening: Promise<PluginListenerHandle[]> | undefined;
+
+  // one listener per event for the process; the handlers behind them are replaced
+  function listen(): void {
+    listening ??= Promise.all([
+      FirebaseMessaging.addListener('notificationReceived', (event) => foreground({ notification: { ...event.notification } })),
+      // the plugin reports a tap on a notification the same way whether it launched or resumed the app
+      FirebaseMessaging.addListener('notificationActionPerformed', (event) => resumed({ notification: { ...event.notification } })),
+    ]);
+  }
+
+  return {
+    async requestPermission() {
+      // sound, alert and badge are the presentation options of the app's configuration
+      await FirebaseMessaging.requestPermissions();
+    },
+    async getToken() {
+      const { token } = await FirebaseMessaging.getToken();
+      return token || undefined;
+    },
+    onForegroundMessage(handler: Handler) {
+      foreground = handler;
+      listen();
+    },
+    onLaunchMessage() {},
+    onResumeMessage(handler: Handler) {
+      resumed = handler;
+      listen();
+    },
+  } satisfies MessagingClient;
+}

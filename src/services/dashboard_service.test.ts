@@ -1,0 +1,205 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { startServer, type RunningServer } from '../../server/src/index';
+import { Constants } from '../common/constants';
+import { resetDatabaseForTests } from '../dao/database';
+import type { JsonObject } from '../models/json';
+import { installSqlDriver } from '../platform/sql';
+import { memorySqlDriver } from '../platform/sql.memory';
+import { createEnquiryData, createExpectedRenewalData, createRevenueData } from '../rules/series';
+import { startEchoServer, type Reply } from '../testing/echo_server';
+import { freshDevice } from '../testing/session';
+import { DashboardFetchError, DashboardService } from './dashboard_service';
+import { LoginService } from './login_service';
+import { SharePref } from './shared_preference';
+
+const service = DashboardService.instance;
+const at = (iso: string) => new Date(Date.parse(iso));
+const ms = (iso: string) => Date.parse(iso);
+
+function writeSession(values: Record<string, string>) {
+  for (const [key, value] of Object.entries(values)) void SharePref.pref.saveString(key, value);
+}
+
+describe('requests, against a recording server', () => {
+  let reply: Reply = () => ({ body: '{"answer":1}' });
+  let echo: Awaited<ReturnType<typeof startEchoServer>>;
+
+  beforeAll(async () => {
+    echo = await startEchoServer((seen) => reply(seen));
+  });
+  afterAll(() => echo.close());
+  beforeEach(() => {
+    echo.seen.length = 0;
+    reply = () => ({ body: '{"answer":1}' });
+    freshDevice(echo.host);
+    writeSession({ 'jwt-token': 'tok', USERNAME: 'owner', 'company-id': 'C1' });
+  });
+
+  // The test zone is Asia/Kolkata (+05:30).
+  it.each([
+    [
+      'the day window, mid-morning',
+      () => service.getCollection(at('2021-03-05T10:20:30.456+05:30')),
+      `/api/gym/collection?startDate=${ms('2021-03-05T00:00:00+05:30')}&endDate=${ms('2021-03-05T23:59:59+05:30')}`,
+    ],
+    [
+      'the day window, at midnight exactly',
+      () => service.getEnquiryAnalysisData(at('2021-03-05T00:00:00.000+05:30')),
+      `/api/gym/manage/enquiry/analysis?startDate=${ms('2021-03-05T00:00:00+05:30')}&endDate=${ms('2021-03-05T23:59:59+05:30')}`,
+    ],
+    [
+      'the day window, in the last second of the day',
+      () => service.getCollection(at('2021-12-31T23:59:59.999+05:30')),
+      `/api/gym/collection?startDate=${ms('2021-12-31T00:00:00+05:30')}&endDate=${ms('2021-12-31T23:59:59+05:30')}`,
+    ],
+    [
+      'the year window, on 31 December',
+      () => service.getExpectedRenewalData(at('2021-12-31T22:00:00+05:30')),
+      `/api/gym/manage/members/expected/sales/analysis?startDate=${ms('2021-01-01T00:00:00+05:30')}&endDate=${ms('2021-12-31T23:59:59+05:30')}`,
+    ],
+    [
+      'the year window, on 1 January',
+      () => service.getExpectedRenewalData(at('2022-01-01T00:30:00+05:30')),
+      `/api/gym/manage/members/expected/sales/analysis?startDate=${ms('2022-01-01T00:00:00+05:30')}&endDate=${ms('2022-12-31T23:59:59+05:30')}`,
+    ],
+    ['no window for the revenue', () => service.getRevenueData(), '/api/gym/reporting/salesRevenue/data/non/financial/year/monthly'],
+  ])('%s', async (_, fetch, url) => {
+    await expect(fetch()).resolves.toEqual({ answer: 1 });
+    expect(echo.seen.map((s) => [s.method, s.url, s.body])).toEqual([['GET', url, '']]);
+  });
+
+  it.each([
+    ['getCollection', () => service.getCollection()],
+    ['getRevenueData', () => service.getRevenueData()],
+    ['getExpectedRenewalData', () => service.getExpectedRenewalData()],
+    ['getEnquiryAnalysisData', () => service.getEnquiryAnalysisData()],
+  ])('%s fails when the server does not answer 200', async (_, fetch) => {
+    reply = () => ({ status: 500, body: '{"message":"broken"}' });
+    await expect(fetch()).rejects.toBeInstanceOf(DashboardFetchError);
+  });
+
+  it.each([
+    [
+      'a company owner',
+      { ROLE: 'super admin', objectId: 'U1', branchesAccess: 'IRV01, IRV02' },
+      '/api/gym/token/fcm/admindata',
+      { fcm_token: 'T-1', username: 'owner', objectId: 'U1', company_id: 'C1' },
+    ],
+    [
+      'a sub admin',
+      { ROLE: 'sub admin', objectId: 'U2', branchesAccess: 'IRV02' },
+      '/api/gym/token/fcm/data',
+      { fcm_token: 'T-1', username: 'owner', objectId: 'U2', company_id: 'C1', access_to_branches: 'IRV02' },
+    ],
+    [
+      'no stored role, nothing of the session but the name and company',
+      {},
+      '/api/gym/token/fcm/data',
+      { fcm_token: 'T-1', username: 'owner', objectId: null, company_id: 'C1', access_to_branches: null },
+    ],
+  ])('sendFCMToken for %s', async (_, session, url, body) => {
+    writeSession(session);
+    reply = () => ({ body: '{"message":"done"}' });
+    await expect(service.sendFCMToken('T-1')).resolves.toEqual({ message: 'done' });
+    expect(echo.seen).toHaveLength(1);
+    expect(echo.seen[0].method).toBe('POST');
+    expect(echo.seen[0].url).toBe(url);
+    const sent = JSON.parse(echo.seen[0].body) as JsonObject;
+    // keys in the documented order, a missing preference as JSON null
+    expect(Object.entries(sent)).toEqual(Object.entries(body));
+  });
+
+  it('sendFCMToken fails when the server refuses the registration', async () => {
+    reply = () => ({ status: 403, body: '{}' });
+    await expect(service.sendFCMToken('T-1')).rejects.toThrow();
+  });
+});
+
+describe('against the club server', () => {
+  // A Friday in mid-March, mid-morning, local time: the demo data is built around it.
+  const NOW = new Date(2024, 2, 15, 10, 30);
+  let club: RunningServer;
+
+  beforeAll(async () => {
+    club = await startServer({ port: 0, inMemory: true, seed: 'demo', now: NOW.getTime(), dev: true });
+  });
+  afterAll(() => club.close());
+
+  async function signedIn(user: string) {
+    freshDevice(new URL(club.url).host);
+    installSqlDriver(memorySqlDriver());
+    await resetDatabaseForTests();
+    expect(await new LoginService().login(user, 'demo1234')).toBe(true);
+  }
+
+  it('lists the stored branches of the current company in the shared branch map, and none for a company without', async () => {
+    await signedIn('owner');
+    const map = await service.createBranchList();
+    expect(map).toBe(Constants.branchMap);
+    expect(map.data?.map((row) => [row.branchId, row.branchName])).toEqual([
+      ['IRV01', 'Ironvale Kothrud'],
+      ['IRV02', 'Ironvale Baner'],
+      ['IRV03', 'Ironvale Andheri'],
+    ]);
+
+    void SharePref.pref.saveString('company-id', 'NO-SUCH-COMPANY');
+    expect((await service.createBranchList()).data).toBeUndefined();
+    void SharePref.pref.saveString('company-id', undefined);
+    expect((await service.createBranchList()).data).toBeUndefined();
+  });
+
+  it('answers the figures of the stored branch, and of every branch when none is stored', async () => {
+    await signedIn('owner');
+    const all = await service.getCollection(NOW);
+    expect(Object.keys(all)).toEqual(
+      expect.arrayContaining([
+        'activeCount', 'expiringMembersCount', 'totalPendingAmount', 'monthlyRevenueCount', 'todayCollectionAmount',
+        'totalCollectionGymAmount', 'totalServicesGymAmount', 'totalCollectionCashAmount', 'totalCollectionCardAmount',
+        'totalCollectionChequeAmount', 'totalCollectionNetBankingAmount', 'totalCollectionPayTmAmount', 'totalComplementaryAmount',
+      ]),
+    );
+    const perBranch: JsonObject[] = [];
+    for (const branch of ['IRV01', 'IRV02', 'IRV03']) {
+      void SharePref.pref.saveString('BRANCH_ID', branch); // issued, not awaited, as the selector does
+      perBranch.push(await service.getCollection(NOW));
+    }
+    void SharePref.pref.saveString('BRANCH_ID', undefined);
+    expect(await service.getCollection(NOW)).toEqual(all);
+
+    expect(new Set(perBranch.map((f) => f.activeCount)).size).toBeGreaterThan(1);
+    for (const key of ['activeCount', 'monthlyRevenueCount', 'totalPendingAmount']) {
+      expect(perBranch.reduce((sum, f) => sum + Number(f[key]), 0)).toBe(all[key]);
+    }
+  });
+
+  it('answers what the three charts can be drawn from', async () => {
+    await signedIn('manager');
+    const revenue = createRevenueData(await service.getRevenueData(), NOW);
+    expect(revenue.series[0].items.map((bar) => bar.category)).toEqual(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul']);
+    expect(Number(revenue.total)).toBeGreaterThan(0);
+
+    const renewal = createExpectedRenewalData(await service.getExpectedRenewalData(NOW), NOW);
+    expect(renewal.series.map((s) => s.id)).toEqual(['Expected', 'Actual']);
+    expect(renewal.series[0].items.length).toBeGreaterThan(0);
+
+    const answer = await service.getEnquiryAnalysisData(NOW);
+    const enquiries = createEnquiryData(answer);
+    expect(enquiries.total).toBe(String(answer.Total));
+  });
+
+  it.each([
+    ['owner', 'a company owner'],
+    ['manager', 'a sub admin'],
+  ])('registers the push token of %s (%s) so that the development channel reaches it', async (user) => {
+    await signedIn(user);
+    const token = `device-${user}-${Constants.randomString()}`;
+    expect(await service.sendFCMToken(token)).toEqual({ message: 'done' });
+    const pushed = await fetch(`${club.url}/dev/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ user, title: 't', body: 'b' }),
+    });
+    expect(((await pushed.json()) as { tokens: number }).tokens).toBe(1);
+  });
+});

@@ -1,0 +1,79 @@
+import { Constants } from '../common/constants';
+import { UserDao } from '../dao/userdao';
+import type { Json, JsonObject } from '../models/json';
+import { todayWindow, yearWindow, type RequestWindow } from '../rules/windows';
+import { AbstractService } from './abstract_service';
+import { getPreferenceStore } from './shared_preference';
+
+/** A dashboard figure the server did not give; its section shows "data error". */
+export class DashboardFetchError extends Error {
+  constructor(path: string) {
+    super(`${path} could not be fetched`);
+    this.name = 'DashboardFetchError';
+  }
+}
+
+const windowQuery = ({ startMs, endMs }: RequestWindow) => `startDate=${startMs}&endDate=${endMs}`;
+
+/**
+ * Everything the dashboard shows. The branch is not part of any request here: it travels in the
+ * headers built from "BRANCH_ID".
+ */
+export class DashboardService extends AbstractService {
+  private static dashboardService: DashboardService | undefined;
+
+  static get instance(): DashboardService {
+    return (DashboardService.dashboardService ??= new DashboardService());
+  }
+
+  /** The stored branches of the current company, put under "data" of the shared branch map. */
+  async createBranchList(): Promise<typeof Constants.branchMap> {
+    const store = await getPreferenceStore();
+    const company = store.getString('company-id');
+    // an absent company matches no row, as a NULL parameter would
+    const rows = company === undefined ? undefined : await UserDao.instance.findBranches(company);
+    Constants.branchMap.data = rows;
+    return Constants.branchMap;
+  }
+
+  getCollection(now: Date = new Date()): Promise<JsonObject> {
+    return this.fetch(`/gym/collection?${windowQuery(todayWindow(now))}`);
+  }
+
+  /** The server chooses the period. */
+  getRevenueData(): Promise<JsonObject> {
+    return this.fetch('/gym/reporting/salesRevenue/data/non/financial/year/monthly');
+  }
+
+  getExpectedRenewalData(now: Date = new Date()): Promise<JsonObject> {
+    return this.fetch(`/gym/manage/members/expected/sales/analysis?${windowQuery(yearWindow(now))}`);
+  }
+
+  getEnquiryAnalysisData(now: Date = new Date()): Promise<JsonObject> {
+    return this.fetch(`/gym/manage/enquiry/analysis?${windowQuery(todayWindow(now))}`);
+  }
+
+  /** Registers the device's push token for whoever is signed in; fails when the server does not take it. */
+  async sendFCMToken(token: string): Promise<JsonObject> {
+    const store = await getPreferenceStore();
+    const pref = (key: string): Json => store.getString(key) ?? null;
+    const body: JsonObject = {
+      fcm_token: token,
+      username: pref('USERNAME'),
+      objectId: pref('objectId'),
+      company_id: pref('company-id'),
+    };
+    const http = this.getHttpService();
+    if (store.getString('ROLE') === 'super admin') {
+      return (await http.post('/gym/token/fcm/admindata', JSON.stringify(body))).body;
+    }
+    body.access_to_branches = pref('branchesAccess');
+    return (await http.post('/gym/token/fcm/data', JSON.stringify(body))).body;
+  }
+
+  private async fetch(path: string): Promise<JsonObject> {
+    const answer = await this.getHttpService().get(path, '');
+    if (!answer) throw new DashboardFetchError(path);
+    return answer.body;
+  }
+}
