@@ -12,15 +12,20 @@ export async function signIn(page: Page, user = 'owner', password = DEMO_PASSWOR
 
 /** Fills the sign-in form of the page on top (login or add account) and waits for the dashboard. */
 export async function submitSignIn(page: Page, user: string, password = DEMO_PASSWORD): Promise<void> {
-  const form = page.locator('.ion-page:not(.ion-page-hidden)');
+  const form = topPage(page);
   await form.getByLabel('Admin Username').fill(user);
   await form.getByLabel('Password').fill(password);
   await form.getByRole('button', { name: 'Login' }).click();
   await expect(page).toHaveURL(/\/home$/);
 }
 
+/** The page on top of the stack (the last one in the outlet, even while a transition runs). */
+export function topPage(page: Page) {
+  return page.locator('ion-router-outlet > .ion-page').last();
+}
+
 export async function openDrawer(page: Page): Promise<void> {
-  await page.locator('ion-menu-button').locator('visible=true').first().click();
+  await topPage(page).locator('ion-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 

@@ -7,30 +7,33 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './theme.css';
 
-import { IonApp, IonRouterOutlet, IonSpinner, setupIonicReact } from '@ionic/react';
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { StrictMode, Suspense } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Route } from 'react-router-dom';
 
 import { Drawer } from './base/drawer';
 import { FrameProvider } from './base/frame_context';
-import { ROUTES } from './route_table';
+import { prefetchScreens, ROUTES } from './route_table';
 
 /** The application root: theme, locale and the route table; the first route is "/". */
 export function MyApp() {
+  useEffect(() => {
+    // once the first page is up, fetch the other screens ahead of need
+    const idle = setTimeout(prefetchScreens, 300);
+    return () => clearTimeout(idle);
+  }, []);
   return (
     <IonApp>
       <IonReactRouter>
         <FrameProvider>
           <Drawer />
-          <Suspense fallback={<IonSpinner className="page-loading" />}>
-            <IonRouterOutlet id="main">
-              {ROUTES.map(({ path, page: Page }) => (
-                <Route key={path} path={path} caseSensitive element={<Page />} />
-              ))}
-            </IonRouterOutlet>
-          </Suspense>
+          <IonRouterOutlet id="main">
+            {ROUTES.map(({ path, page: Page }) => (
+              <Route key={path} path={path} caseSensitive element={<Page />} />
+            ))}
+          </IonRouterOutlet>
         </FrameProvider>
       </IonReactRouter>
     </IonApp>

@@ -1,5 +1,150 @@
-import { BasicPage } from '../base/basic_page';
+import { useIonRouter } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 
+import { BasicPage } from '../base/basic_page';
+import { Constants } from '../common/constants';
+import { PhotoUploader, usePreviewKey } from '../common/photoUploader';
+import { useToast } from '../common/toast';
+import { Dropdown, textItems, useSingleFlight } from '../common/widgets';
+import { buildPhotoUploader, clearPhoto } from '../common/widgets/photo';
+import { textOf } from '../models/json';
+import { onlyBranchNameList } from '../rules/branches';
+import { ADD_VARIANT } from '../rules/membership/form_variant';
+import { buildEnrolmentRecord } from '../rules/membership/payloads';
+import { fieldMessage, saveCheckToast, saveResultToast } from '../rules/membership/save_messages';
+import { MemberService } from '../services/member_service';
+import { useMobileCheck } from './membership/mobile_check';
+import {
+  buildPackagesDropdown,
+  buildPaymentModeDropdown,
+  buildSaveButton,
+  genderBuildRadioButton,
+  getDateField,
+  getInputField,
+  getNumberInputField,
+  getPaymentInputField,
+  getPersonalDateField,
+  getReadOnlyInputField,
+} from './membership/rows';
+import { useMembershipForm } from './membership/use_membership_form';
+
+const SOURCES = [
+  'Select Source',
+  'facebook',
+  'news paper',
+  'just dial',
+  'poster',
+  'referal',
+  'web',
+  'hoarding',
+  'leaflet',
+  'wordofmouth',
+] as const;
+
+const SOURCE_ITEMS = SOURCES.map((name, id) => ({ value: String(id), label: name }));
+
+const LEAVE_AFTER_MS = 2000;
+
+/** Enrols a member at one of the user's branches with the first package sale and payment. */
 export default function AddMember() {
-  return <BasicPage title="Add Member" framed />;
+  // A photo picked in an earlier form and not saved is forgotten here.
+  useState(clearPhoto);
+  const previewKey = usePreviewKey();
+  const form = useMembershipForm(ADD_VARIANT);
+  const { mobileOk, mobileTyped } = useMobileCheck('');
+  const toast = useToast();
+  const flight = useSingleFlight();
+  const router = useIonRouter();
+  const leaving = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(leaving.current), []);
+
+  const [branchName, setBranchName] = useState('Select Branch');
+  const [branchCode, setBranchCode] = useState(' ');
+  const [name, setName] = useState('');
+  const [gender, setGender] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [birthday, setBirthday] = useState('');
+  const [anniversary, setAnniversary] = useState('');
+  const [sourceId, setSourceId] = useState<string>();
+  const [sourceName, setSourceName] = useState('');
+
+  const branchRows = Constants.branchMap.data;
+
+  const chooseBranch = (chosen: string) => {
+    setBranchName(chosen);
+    form.restartPackages();
+    // A name shared by two branches asks for both lists; the code ends as the last one's.
+    for (const row of branchRows ?? []) {
+      if (textOf(row['branchName']) !== chosen) continue;
+      const code = textOf(row['branchId']);
+      setBranchCode(code);
+      form.updatePackages(code);
+    }
+  };
+
+  const save = () =>
+    flight.run(async () => {
+      const membershipValid = form.checkFields();
+      const valid = membershipValid && fieldMessage('Name', name) === undefined && fieldMessage('Email ID', email) === undefined;
+      const refusal = saveCheckToast({ valid, hasPaymentMode: form.state.paymentMode !== undefined, mobileOk });
+      if (refusal) {
+        toast(refusal, 'refused');
+        return false;
+      }
+      const record = buildEnrolmentRecord(
+        { name, gender, email, phone, birthday, anniversary, sourceName, branchCode, receivedBy: form.receivedBy },
+        form.state,
+        Constants.salerep,
+      );
+      if (!record) return false;
+      const result = await MemberService.instance.saveMemberData(record);
+      const shown = saveResultToast(result);
+      if (shown) toast(shown.text, shown.colour);
+      leaving.current = setTimeout(() => router.push('/collections', 'forward', 'replace'), LEAVE_AFTER_MS);
+      return true;
+    });
+
+  return (
+    <BasicPage title="Add Member" framed>
+      <div className="member-form">
+        <Dropdown hint="Select Branch" value={branchName} items={textItems(onlyBranchNameList(branchRows))} onChange={chooseBranch} />
+        <div className="photo-row">
+          <PhotoUploader previewKey={previewKey} />
+          {buildPhotoUploader(previewKey)}
+        </div>
+        {getInputField(form, 'Name', name, setName)}
+        {genderBuildRadioButton(gender, setGender)}
+        {getInputField(form, 'Email ID', email, setEmail)}
+        {getNumberInputField('Phone Number', phone, (text) => {
+          setPhone(text);
+          mobileTyped(text);
+        })}
+        {getPersonalDateField('Member Birthday', birthday, setBirthday)}
+        {getPersonalDateField('Member Anniversary', anniversary, setAnniversary)}
+        <Dropdown
+          hint="Select Source"
+          value={sourceId}
+          items={SOURCE_ITEMS}
+          onChange={(id) => {
+            setSourceId(id);
+            setSourceName(SOURCES[Number(id)] ?? '');
+          }}
+        />
+        {buildPackagesDropdown(form)}
+        {getReadOnlyInputField('Package Price', form.state.packagePrice)}
+        <div className="discount-limit">{form.state.discountLimitText}</div>
+        {getPaymentInputField(form, 'Discount', 'discountController')}
+        {getPaymentInputField(form, 'Net Payable', 'billAmountController')}
+        {getReadOnlyInputField('Balance', form.state.balance)}
+        {buildPaymentModeDropdown(form)}
+        {getDateField(form, 'Balance Due Date', 'balanceDueDate')}
+        {getDateField(form, 'Membership Start Date', 'startDate')}
+        {getReadOnlyInputField('Membership End Date', form.state.endDate)}
+        {getDateField(form, 'Invoice Date', 'invoiceDate')}
+        {getInputField(form, 'Recevied By', form.receivedBy, form.setReceivedBy)}
+        {buildSaveButton('Save Member', 'green', flight.busy, () => void save())}
+      </div>
+    </BasicPage>
+  );
 }

@@ -7,7 +7,6 @@ import { log } from '../common/logger';
 import { ScaleRoute } from '../common/scale_route';
 import { CopyRight, Logo, SignInForm } from '../common/sign_in_form';
 import { UserDao } from '../dao/userdao';
-import { prefetchScreens } from '../route_table';
 import { getPreferenceStore } from '../services/shared_preference';
 
 export type StartOutcome = 'stay' | 'dashboard' | 'wiped';
@@ -37,10 +36,8 @@ export default function Login() {
         else if (outcome === 'wiped') router.push('/login');
       })
       .catch((error: unknown) => log(String(error)));
-    const idle = setTimeout(prefetchScreens, 300);
     return () => {
       live = false;
-      clearTimeout(idle);
     };
     // once per page: the check belongs to the page's start
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,6 +1,6 @@
 import { IonIcon, IonItem, IonLabel, IonList, IonModal, useIonRouter, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { megaphoneOutline, personAddOutline } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { WaveIndicator } from './wave';
 
@@ -23,18 +23,33 @@ export function WaitingAlertBox({ isOpen, onClose }: { isOpen: boolean; onClose:
 export function useQuickAdd() {
   const [open, setOpen] = useState(false);
   const [onTop, setOnTop] = useState(true);
+  // read at dismissal time: a dismissal caused by leaving the page must not close the dialog
+  const leaving = useRef(false);
   const router = useIonRouter();
-  useIonViewDidEnter(() => setOnTop(true));
-  useIonViewWillLeave(() => setOnTop(false));
+  useIonViewDidEnter(() => {
+    leaving.current = false;
+    setOnTop(true);
+  });
+  useIonViewWillLeave(() => {
+    leaving.current = true;
+    setOnTop(false);
+  });
   const go = useCallback(
     (path: string) => {
+      leaving.current = true;
       setOnTop(false);
       router.push(path);
     },
     [router],
   );
   const dialog = (
-    <IonModal isOpen={open && onTop} onDidDismiss={() => onTop && setOpen(false)} className="small-dialog quick-add-dialog">
+    <IonModal
+      isOpen={open && onTop}
+      onDidDismiss={() => {
+        if (!leaving.current) setOpen(false);
+      }}
+      className="small-dialog quick-add-dialog"
+    >
       <IonList lines="none">
         <IonItem button detail={false} onClick={() => go('/addEnquiry')}>
           <IonIcon icon={megaphoneOutline} slot="start" aria-hidden />

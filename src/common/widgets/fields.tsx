@@ -1,5 +1,5 @@
-import { IonInput, IonNote } from '@ionic/react';
-import type { ComponentProps } from 'react';
+import { IonInput, IonNote, useIonViewDidEnter } from '@ionic/react';
+import { useEffect, useRef, type ComponentProps } from 'react';
 
 import './fields.css';
 
@@ -24,9 +24,20 @@ export interface TextFieldProps {
 
 /** An outlined single-line field with its label, hint and message. */
 export function TextField({ label, value, onChange, error, type = 'text', inputMode, maxLength, readOnly, autoFocus, large, hint, className }: TextFieldProps) {
+  const input = useRef<HTMLIonInputElement>(null);
+  // a page that slides in takes the focus away from a field focused while it was mounting
+  useIonViewDidEnter(() => {
+    if (autoFocus) void input.current?.setFocus();
+  });
+  useEffect(() => {
+    if (!autoFocus) return;
+    const timer = setTimeout(() => void input.current?.setFocus(), 150);
+    return () => clearTimeout(timer);
+  }, [autoFocus]);
   return (
     <div className={`text-field ${large ? 'text-field-large' : ''} ${className ?? ''}`}>
       <IonInput
+        ref={input}
         label={label}
         labelPlacement="floating"
         fill="outline"

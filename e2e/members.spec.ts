@@ -1,0 +1,280 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+
+import { SERVER_URL } from './env';
+import { clubApi, drawerEntry, openDrawer, signIn, watchPageErrors, type JsonRecord } from './fixtures';
+
+// The manager sees one branch: a few pages of members, few enough to scroll through.
+const USER = 'manager';
+
+interface Item {
+  index: number;
+  /** The small indicator in place of a card. */
+  more: boolean;
+  values: string[];
+  images: string[];
+}
+
+/** Every member the account sees, page by page as the server hands them out. */
+async function serverMembers(user = USER): Promise<JsonRecord[]> {
+  const api = await clubApi(user);
+  const members: JsonRecord[] = [];
+  for (let start = 0; start < 5000; start += 20) {
+    const page = await api.get(`gym/manage/members/membersData?start=${start}`);
+    members.push(...(page.data as JsonRecord[]));
+    if (String(page.status) === '404') return members;
+  }
+  throw new Error('no end of the members list');
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayMonthYear = (ms: number) => {
+  const d = new Date(ms);
+  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+};
+const yearMonthDay = (ms: number) => {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} `;
+};
+
+/** The card's values, label by label, as the server's record says they read. */
+function cardValues(record: JsonRecord): string[] {
+  const address = record.address as JsonRecord;
+  const membership = record.membership as JsonRecord;
+  const payment = record.payment as JsonRecord | undefined;
+  return [
+    `${record.firstname} ${record.lastname}`,
+    payment ? String(payment.pkg) : 'null',
+    String(record.mobile),
+    [address.street, address.city, address.postalcode, address.state].join(' '),
+    dayMonthYear(membership.start_date as number),
+    dayMonthYear(membership.end_date as number),
+    payment ? String(payment.packagePrice) : 'null',
+    payment ? String(payment.amount) : 'null ',
+    payment ? String(payment.balance) : 'null ',
+    yearMonthDay(membership.end_date as number),
+  ];
+}
+
+async function openMembers(page: Page, user = USER) {
+  await signIn(page, user);
+  await openDrawer(page);
+  await drawerEntry(page, 'Members').click();
+  await expect(page.locator('ion-title').filter({ hasText: 'Members' }).locator('visible=true')).toHaveCount(1);
+  await expect(page.locator('.members-page .member-card').first()).toBeVisible();
+}
+
+/** What the list has in the page now: Virtuoso keeps only the entries near the viewport. */
+function renderedItems(page: Page): Promise<Item[]> {
+  return page.locator('.members-page [data-index]').evaluateAll((nodes) =>
+    nodes.map((node) => ({
+      index: Number(node.getAttribute('data-index')),
+      more: node.querySelector('.members-more') !== null,
+      values: [...node.querySelectorAll('dd')].map((dd) => dd.textContent ?? ''),
+      images: [...node.querySelectorAll('.member-photo img')].map((img) => img.getAttribute('src') ?? ''),
+    })),
+  );
+}
+
+/** Scrolls the members page by `by` pixels, or to its end, and lets the list draw. */
+async function scrollList(page: Page, by: number | 'end') {
+  await page.evaluate(async (step) => {
+    const content = document.querySelector('.members-page')?.closest('ion-content') as (Element & { getScrollElement(): Promise<HTMLElement> }) | null;
+    if (!content) throw new Error('no members page');
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = step === 'end' ? scroller.scrollHeight : scroller.scrollTop + step;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  }, by);
+}
+
+/** Scrolls down from the top step by step, noting every card drawn, until `done` says so. */
+async function scrollThrough(page: Page, done: (cards: Map<number, Item>) => boolean): Promise<Map<number, Item>> {
+  const cards = new Map<number, Item>();
+  await scrollList(page, -1e7);
+  for (let step = 0; step < 1000; step++) {
+    for (const item of await renderedItems(page)) if (!item.more) cards.set(item.index, item);
+    if (done(cards)) return cards;
+    await scrollList(page, 400);
+  }
+  throw new Error(`stopped after ${cards.size} cards`);
+}
+
+function memberPageRequests(page: Page): number[] {
+  const starts: number[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/membersData')) starts.push(Number(url.searchParams.get('start')));
+  });
+  return starts;
+}
+
+const isPage = (start: number) => (url: URL) => url.pathname.endsWith('/membersData') && url.searchParams.get('start') === String(start);
+
+test('scrolls to the end of the members, each shown once in the server\'s order, one fetch at a time, asking again after a failure', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  const starts = memberPageRequests(page);
+  // the second page: held while the list is shaken at its end, then failed once
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = 0;
+  await page.route(isPage(20), async (route: Route) => {
+    if (++asked > 1) return route.continue();
+    await held;
+    await route.abort('failed');
+  });
+
+  const expected = await serverMembers();
+  expect(expected.length).toBeGreaterThan(40);
+  await openMembers(page);
+
+  await scrollList(page, 'end');
+  const more = page.locator('.members-page [data-index="19"] .members-more');
+  await expect(more).toBeVisible();
+  await expect.poll(() => starts).toEqual([0, 20]);
+  for (let i = 0; i < 3; i++) {
+    await scrollList(page, -300);
+    await scrollList(page, 'end');
+  }
+  release();
+  await expect.poll(() => asked).toBe(1);
+  // the failed page leaves the list as it was
+  await expect(more).toBeVisible();
+  expect(starts).toEqual([0, 20]);
+
+  await scrollList(page, -300);
+  await scrollList(page, 'end');
+  await expect.poll(() => asked).toBe(2);
+
+  const last = expected.length - 1;
+  const cards = await scrollThrough(page, (seen) => seen.size === expected.length && seen.has(last));
+  expect([...cards.keys()].sort((a, b) => a - b)).toEqual(expected.map((_, i) => i));
+  // who and in which order; the figures may move under other tests' renewals
+  const who = (values: string[]) => [values[0], values[2]];
+  expect(expected.map((_, i) => who(cards.get(i)!.values))).toEqual(expected.map((r) => who(cardValues(r))));
+  await expect(page.locator('.members-more')).toHaveCount(0);
+
+  const pages = Math.ceil(expected.length / 20);
+  expect(starts.slice(0, pages + 1)).toEqual([0, 20, ...Array.from({ length: pages - 1 }, (_, i) => 20 * (i + 1))]);
+  expect(new Set(starts.slice(2)).size).toBe(starts.length - 2);
+  expect(errors.filter((e) => !/ERR_FAILED|Failed to load resource/.test(e))).toEqual([]);
+});
+
+test('cards show the server\'s record: photo, figures, and the "null" texts of a member without payment', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  const avatarRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('default_avatar_male')) avatarRequests.push(request.url());
+  });
+  const expected = await serverMembers();
+  const withPhoto = expected.findIndex((r) => String(r.profile_pic).startsWith('/images/members/'));
+  const withoutPayment = expected.findIndex((r) => r.payment === undefined);
+  // far from the top, where other tests' renewals land
+  const withAvatar = expected.findLastIndex((r) => r.profile_pic === '/images/default_avatar_male.jpg');
+  expect([withPhoto, withoutPayment, withAvatar].every((i) => i >= 0)).toBe(true);
+
+  // the photo is held back, so its placeholder shows first
+  const photoUrl = `${SERVER_URL}/gym${expected[withPhoto].profile_pic}`;
+  let releasePhoto!: () => void;
+  const photoHeld = new Promise<void>((resolve) => (releasePhoto = resolve));
+  await page.route(photoUrl, async (route) => {
+    await photoHeld;
+    await route.continue();
+  });
+
+  await openMembers(page);
+  const cards = await scrollThrough(page, (seen) => seen.has(withPhoto));
+  const photoCard = page.locator(`.members-page [data-index="${withPhoto}"] .member-card`);
+  await expect(photoCard.locator('.member-photo-placeholder')).toHaveAttribute('src', '/img/loading.gif');
+  releasePhoto();
+  await expect(photoCard.locator('.member-photo-image')).toHaveClass(/shown/);
+  await expect(photoCard.locator('.member-photo img')).toHaveCount(1);
+  expect(cards.get(withPhoto)!.images).toContain(photoUrl);
+
+  const all = await scrollThrough(page, (seen) => seen.has(withoutPayment) && seen.has(withAvatar));
+  for (const index of [withPhoto, withoutPayment, withAvatar]) {
+    const shown = all.get(index) ?? cards.get(index)!;
+    expect(shown.values, `card ${index}`).toEqual(cardValues(expected[index]));
+  }
+  expect(all.get(withoutPayment)!.values.slice(6, 9)).toEqual(['null', 'null ', 'null ']);
+  expect(all.get(withoutPayment)!.values[1]).toBe('null');
+  expect(all.get(withAvatar)!.images).toEqual(['/img/avatar.png']);
+  expect(avatarRequests).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('the telephone and WhatsApp buttons launch the member\'s links', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  // the launch is caught before it leaves the page
+  await page.addInitScript(() => {
+    const launched: string[] = [];
+    Object.assign(window, { launched });
+    document.addEventListener(
+      'click',
+      (event) => {
+        const anchor = event.target instanceof Element ? event.target.closest('a') : null;
+        const href = anchor?.getAttribute('href') ?? '';
+        if (/^(tel:|whatsapp:)/.test(href)) {
+          launched.push(href);
+          event.preventDefault();
+        }
+      },
+      true,
+    );
+  });
+  const [first] = await serverMembers();
+  await openMembers(page);
+  const card = page.locator('.members-page [data-index="0"] .member-card');
+  await expect(card).toContainText(String(first.mobile));
+  const launched = () => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
+
+  await card.getByRole('button', { name: 'Call' }).click();
+  await expect.poll(launched).toEqual([`tel:${first.mobile}`]);
+  await card.getByRole('button', { name: 'WhatsApp' }).click();
+  await expect.poll(launched).toEqual([`tel:${first.mobile}`, `whatsapp://send?phone=91${first.mobile}`]);
+  await card.getByRole('button', { name: 'Message' }).click();
+  await card.getByRole('button', { name: 'Invoice' }).click();
+  expect(await launched()).toHaveLength(2);
+  await expect(page).toHaveURL(/\/members$/);
+  expect(errors).toEqual([]);
+});
+
+for (const [caption, showsName] of [
+  ['Renew', true],
+  ['Upgrade', true],
+  ['Edit', false],
+] as const) {
+  test(`"${caption}" opens its form over the list, and back closes it`, async ({ page }) => {
+    const errors = watchPageErrors(page);
+    const [first] = await serverMembers();
+    await openMembers(page);
+    const card = page.locator('.members-page [data-index="0"] .member-card');
+    await card.getByRole('button', { name: caption }).click();
+
+    const sheet = page.locator('ion-modal.member-sheet');
+    const panel = sheet.locator('.member-sheet-panel');
+    await expect(panel).toBeVisible();
+    const backdrop = () => sheet.evaluate((modal) => getComputedStyle(modal.shadowRoot!.querySelector('ion-backdrop')!).opacity);
+    await expect.poll(backdrop).toBe('0.45');
+    const box = await panel.boundingBox();
+    const viewport = page.viewportSize()!;
+    expect(box).toEqual({ x: 8, y: 8, width: viewport.width - 16, height: viewport.height - 20 });
+    await expect(panel.locator(':scope > *')).not.toHaveCount(0);
+    if (showsName) await expect(panel).toContainText(String(first.firstname));
+    // the list stays where it was, behind the panel
+    await expect(card).toBeVisible();
+    await expect(page).toHaveURL(/\/members$/);
+
+    await page.goBack();
+    await expect(panel).toBeHidden();
+    await expect(page).toHaveURL(/\/members$/);
+    await expect(card).toContainText(String(first.mobile));
+    expect(errors).toEqual([]);
+  });
+}
+
+test('the "+" opens the quick-add dialog', async ({ page }) => {
+  await openMembers(page);
+  // the dashboard behind has a "+" of its own
+  await page.locator('ion-content:has(.members-page) ~ ion-fab').getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(page.locator('ion-modal.quick-add-dialog').getByText('Add Member')).toBeVisible();
+  await expect(page.locator('ion-modal.quick-add-dialog').getByText('Add Enquiry')).toBeVisible();
+});

@@ -1,0 +1,95 @@
+import { useEffect, useRef } from 'react';
+
+import { useSingleFlight } from '../../common/widgets';
+import { useToast } from '../../common/toast';
+import { type JsonObject, textOf } from '../../models/json';
+import type { MembershipFormState } from '../../rules/membership/form_state';
+import type { FormVariant } from '../../rules/membership/form_variant';
+import { saveCheckToast } from '../../rules/membership/save_messages';
+import type { SaveResult } from '../../services/member_service';
+import { buildMemberInfo } from './member_info';
+import {
+  buildPackagesDropdown,
+  buildPaymentModeDropdown,
+  buildSaveButton,
+  getDateField,
+  getInputField,
+  getPaymentInputField,
+  getReadOnlyInputField,
+} from './rows';
+import { useMembershipForm } from './use_membership_form';
+
+const CLOSE_AFTER_MS = 2000;
+
+/** What sets the renew form and the upgrade form apart, beyond their package rules. */
+export interface ChangeKind {
+  readonly packageLabel: 'Last Pkg: ' | 'From Pkg: ';
+  /** The upgrade form shows what the member last paid above the package list. */
+  readonly adjustedAmount?: string;
+  readonly startLabel: string;
+  readonly buttonLabel: string;
+  readonly buttonTone: 'green' | 'orange';
+  readonly buildPayload: (record: JsonObject, state: MembershipFormState, receivedBy: string) => JsonObject | undefined;
+  readonly send: (payload: JsonObject) => Promise<SaveResult>;
+  readonly doneText: string;
+}
+
+/** A membership sold to an existing member, over the members list; it closes itself after sending. */
+export function MembershipChangeForm({
+  record,
+  close,
+  variant,
+  kind,
+}: {
+  record: JsonObject;
+  close: () => void;
+  variant: FormVariant;
+  kind: ChangeKind;
+}) {
+  const form = useMembershipForm(variant);
+  const toast = useToast();
+  const flight = useSingleFlight();
+  const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const { updatePackages } = form;
+  const branch = textOf(record['branch_link_code']);
+  useEffect(() => updatePackages(branch), [updatePackages, branch]);
+  useEffect(() => () => clearTimeout(closing.current), []);
+
+  const send = () =>
+    flight.run(async () => {
+      const valid = form.checkFields();
+      const refusal = saveCheckToast({ valid, hasPaymentMode: form.state.paymentMode !== undefined });
+      if (refusal) {
+        toast(refusal, 'refused');
+        return false;
+      }
+      const payload = kind.buildPayload(record, form.state, form.receivedBy);
+      if (!payload) return false;
+      const result = await kind.send(payload);
+      if (result['member response'] === 'done') toast(kind.doneText, 'success');
+      closing.current = setTimeout(close, CLOSE_AFTER_MS);
+      return true;
+    });
+
+  return (
+    <div className="member-form-panel">
+      <div className="member-form">
+        {buildMemberInfo(record, kind.packageLabel)}
+        {kind.adjustedAmount !== undefined && getReadOnlyInputField('Adjusted Amount/Last Paid', kind.adjustedAmount, 'label-orange')}
+        {buildPackagesDropdown(form)}
+        {getReadOnlyInputField('Package Price', form.state.packagePrice)}
+        {getPaymentInputField(form, 'Discount', 'discountController')}
+        {getPaymentInputField(form, 'Net Payable', 'billAmountController')}
+        {getReadOnlyInputField('Balance', form.state.balance)}
+        {buildPaymentModeDropdown(form)}
+        {getDateField(form, 'Balance Due Date', 'balanceDueDate')}
+        {getDateField(form, 'Invoice Date', 'invoiceDate')}
+        {getDateField(form, kind.startLabel, 'startDate')}
+        {getReadOnlyInputField('Membership End Date', form.state.endDate)}
+        {getInputField(form, 'Recevied By', form.receivedBy, form.setReceivedBy)}
+        {buildSaveButton(kind.buttonLabel, kind.buttonTone, flight.busy, () => void send())}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,141 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { INITIAL_MEMBERSHIP_STATE, type MembershipFormState, setFieldText } from '../../rules/membership/form_state';
+import type { FormVariant } from '../../rules/membership/form_variant';
+import {
+  applyPackageAnswer,
+  choosePackage as choosePackageRule,
+  choosePaymentMode as choosePaymentModeRule,
+  confirmDate as confirmDateRule,
+  type MembershipDateField,
+  type PaymentFieldKey,
+  type PaymentMode,
+  restartPackageNames,
+  validateAmount as validateAmountRule,
+} from '../../rules/membership/package_rules';
+import { fieldMessage } from '../../rules/membership/save_messages';
+import { MemberService } from '../../services/member_service';
+
+const PACKAGE_LOADING_MS = 3000;
+
+/** The field each payment key stands for. */
+export const FIELD_OF_KEY = { discountController: 'discount', billAmountController: 'netPayable' } as const;
+
+/** The package, amount, date and payment-mode part of the add, renew and upgrade forms. */
+export interface MembershipForm {
+  readonly variant: FormVariant;
+  readonly state: MembershipFormState;
+  /** "Recevied By" */
+  readonly receivedBy: string;
+  readonly setReceivedBy: (text: string) => void;
+  /** Renew and upgrade: "Loading Pkg....." stands in for the package drop-down. */
+  readonly loadingPackages: boolean;
+  /** Set by the first save press: from then on the required fields show their messages. */
+  readonly checked: boolean;
+  /** Empties the package list down to "Select Package", asking for nothing. */
+  readonly restartPackages: () => void;
+  /** Restarts the package names and asks for the branch's packages; the result cancels a pending answer. */
+  readonly updatePackages: (branchCode: string) => () => void;
+  readonly choosePackage: (name: string) => void;
+  /** A payment field was typed into: its text, then the discount limit and balance rule. */
+  readonly validateAmount: (key: PaymentFieldKey, text: string) => void;
+  readonly typeDate: (field: MembershipDateField, text: string) => void;
+  readonly confirmDate: (field: MembershipDateField, pickedMs: number) => void;
+  readonly choosePaymentMode: (mode: PaymentMode) => void;
+  /** Shows the messages and says whether "Discount", "Net Payable" and "Recevied By" are filled. */
+  readonly checkFields: () => boolean;
+}
+
+export function useMembershipForm(variant: FormVariant): MembershipForm {
+  const [state, setState] = useState<MembershipFormState>(INITIAL_MEMBERSHIP_STATE);
+  const [receivedBy, setReceivedBy] = useState('');
+  const [checked, setChecked] = useState(false);
+  const [loadingPackages, setLoadingPackages] = useState(variant.kind !== 'add');
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+
+  const updatePackages = useCallback(
+    (branchCode: string) => {
+      let wanted = true;
+      setState((s) => restartPackageNames(s));
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      if (variant.kind !== 'add') {
+        setLoadingPackages(true);
+        // The flag drops after its time whether or not the answer has come.
+        const started = setTimeout(() => {
+          timers.current.delete(started);
+          setLoadingPackages(false);
+        }, PACKAGE_LOADING_MS);
+        timers.current.add(started);
+        timer = started;
+      }
+      MemberService.instance.getPackages(branchCode).then(
+        (answer) => {
+          if (wanted) setState((s) => applyPackageAnswer(s, answer, variant));
+        },
+        // no list: the drop-down keeps "Select Package" only
+        () => undefined,
+      );
+      return () => {
+        wanted = false;
+        if (timer !== undefined) {
+          clearTimeout(timer);
+          timers.current.delete(timer);
+        }
+      };
+    },
+    [variant],
+  );
+
+  const restartPackages = useCallback(() => setState((s) => restartPackageNames(s)), []);
+
+  const choosePackage = useCallback(
+    (name: string) => setState((s) => choosePackageRule(s, name, variant, Date.now())),
+    [variant],
+  );
+
+  const validateAmount = useCallback(
+    (key: PaymentFieldKey, text: string) =>
+      setState((s) => validateAmountRule(setFieldText(s, FIELD_OF_KEY[key], text), key, variant, Date.now())),
+    [variant],
+  );
+
+  const typeDate = useCallback((field: MembershipDateField, text: string) => setState((s) => setFieldText(s, field, text)), []);
+
+  const confirmDate = useCallback(
+    (field: MembershipDateField, pickedMs: number) => setState((s) => confirmDateRule(s, field, pickedMs, variant)),
+    [variant],
+  );
+
+  const choosePaymentMode = useCallback((mode: PaymentMode) => setState((s) => choosePaymentModeRule(s, mode)), []);
+
+  const checkFields = () => {
+    setChecked(true);
+    return [
+      fieldMessage('Discount', state.discount),
+      fieldMessage('Net Payable', state.netPayable),
+      fieldMessage('Recevied By', receivedBy),
+    ].every((message) => message === undefined);
+  };
+
+  return {
+    variant,
+    state,
+    receivedBy,
+    setReceivedBy,
+    loadingPackages,
+    checked,
+    restartPackages,
+    updatePackages,
+    choosePackage,
+    validateAmount,
+    typeDate,
+    confirmDate,
+    choosePaymentMode,
+    checkFields,
+  };
+}

@@ -1,0 +1,258 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { startServer } from '../../server/src/index';
+import { Constants } from '../common/constants';
+import { isJsonObject, type JsonObject } from '../models/json';
+import { newEnrolmentRecord } from '../rules/membership/enrolment_template';
+import { startEchoServer, type Reply } from '../testing/echo_server';
+import { freshDevice } from '../testing/session';
+import { hasPhoto, MemberService } from './member_service';
+import { SharePref } from './shared_preference';
+
+const NOW = new Date(2024, 2, 15, 10, 30).getTime();
+const DAY = 86_400_000;
+const service = MemberService.instance;
+
+// A real (1x1 PNG) image, as the photo picker would hand it over.
+const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+/** A device signed in from a real sign-in answer, as the login service leaves it. */
+async function signedIn(url: string, username = 'owner') {
+  const host = new URL(url).host;
+  const device = freshDevice(host);
+  const answer = await fetch(`${url}/gym/login`, { method: 'POST', headers: { 'content-type': 'text/plain; charset=utf-8' }, body: JSON.stringify({ username, password: 'demo1234' }) });
+  const gym = ((await answer.json()) as { gym: Record<string, string> }).gym;
+  const pref = SharePref.pref;
+  void pref.saveBool('IS_LOGIN', true);
+  void pref.saveString('jwt-token', answer.headers.get('jwt-token'));
+  void pref.saveString('objectId', answer.headers.get('objectId'));
+  void pref.saveString('branchesAccess', answer.headers.get('branchesAccess'));
+  void pref.saveString('USERNAME', username);
+  void pref.saveString('LINK_CODE', gym.linkId);
+  void pref.saveString('company-id', gym.companyCode ?? gym.company_id);
+  void pref.saveString('ROLE', gym.role_type === 'Company Owner' ? 'super admin' : gym.role_type);
+  return device;
+}
+
+function enrolment(mobile: number, overrides: JsonObject = {}): JsonObject {
+  const record = newEnrolmentRecord();
+  Object.assign(record, {
+    firstname: 'Test',
+    mobile,
+    branch_link_code: 'IRV01',
+    payment: { pkg: 'Monthly', packagePrice: 1500, discount: 0, amount: 1500, balance: 0, mode: 'cash', received_by: 'owner', packageCode: 'IRV01-M01' },
+    ...overrides,
+  });
+  (record.membership as JsonObject).end_date = NOW + 30 * DAY;
+  return record;
+}
+
+const photoNamed = (name: string) => ({ name, data: PNG_BASE64 });
+
+describe('the photo-present rule', () => {
+  it.each<[string, Record<string, string>, boolean]>([
+    ['an empty map', {}, false],
+    ['a name of 8 characters', { name: 'abcd.jpg' }, false],
+    ['a name of 9 characters', { name: 'abcde.jpg' }, true],
+    ['a picked photo', { name: `${Constants.randomString()}.jpeg` }, true],
+  ])('%s', (_, photo, present) => {
+    expect(hasPhoto(photo)).toBe(present);
+  });
+});
+
+describe('against the club server', () => {
+  let club: Awaited<ReturnType<typeof startServer>>;
+
+  beforeAll(async () => {
+    club = await startServer({ port: 0, inMemory: true, seed: 'demo', now: NOW });
+  });
+  afterAll(() => club.close());
+  beforeEach(async () => {
+    Constants.profilePhoto = {};
+    await signedIn(club.url);
+  });
+
+  const codesOf = (page: JsonObject) => (page.data as JsonObject[]).map((m) => m.code);
+
+  it('lists the members page by page from offsets 0, 20 and 40, and marks the last page with 404', async () => {
+    const pages = await Promise.all([0, 20, 40].map((start) => service.fetchMembers(start)));
+    const codes = pages.flatMap(codesOf);
+    expect(pages.map((p) => [codesOf(p).length, p.status])).toEqual([[20, 200], [20, 200], [20, 200]]);
+    expect(new Set(codes).size).toBe(60);
+    const last = await service.fetchMembers(240);
+    expect(last.status).toBe(404);
+    expect(codesOf(last).length).toBeGreaterThan(0);
+    expect(codesOf(last).some((code) => codes.includes(code))).toBe(false);
+  });
+
+  it('enrols a member without a photo: default avatar, the signed-in user as sale rep, both responses done', async () => {
+    const record = enrolment(9990000001);
+    expect(await service.saveMemberData(record)).toEqual({ 'member response': 'done', 'pic response': 'done' });
+    expect(record).toMatchObject({ profile_pic: '/images/default_avatar_male.jpg', sale_rep: 'owner' });
+    expect(Constants.salerep).toBe('owner');
+    const [newest] = (await service.fetchMembers(0)).data as JsonObject[];
+    expect(newest).toMatchObject({ mobile: '9990000001', profile_pic: '/images/default_avatar_male.jpg', sale_rep: 'owner' });
+  });
+
+  it('enrols a member with a photo, which the server then serves', async () => {
+    const name = `${Constants.randomString()}.jpeg`;
+    Constants.profilePhoto = photoNamed(name);
+    const record = enrolment(9990000002);
+    expect(await service.saveMemberData(record)).toEqual({ 'member response': 'done', 'pic response': 'done' });
+    const [newest] = (await service.fetchMembers(0)).data as JsonObject[];
+    expect(newest).toMatchObject({ mobile: '9990000002', profile_pic: `/images/members/${name}` });
+    const image = await fetch(`${club.url}/gym/images/members/${name}`);
+    expect(image.status).toBe(200);
+    expect(Buffer.from(await image.arrayBuffer()).toString('base64')).toBe(PNG_BASE64);
+  });
+
+  it('reports a refused enrolment as not done and uploads nothing', async () => {
+    const name = `${Constants.randomString()}.jpeg`;
+    Constants.profilePhoto = photoNamed(name);
+    // the first seeded number is taken
+    expect(await service.saveMemberData(enrolment(9810000000))).toEqual({ 'member response': 'not done' });
+    expect((await fetch(`${club.url}/gym/images/members/${name}`)).status).toBe(404);
+  });
+
+  it('attaches a new photo to an existing member in the background', async () => {
+    const [member] = (await service.fetchMembers(20)).data as JsonObject[];
+    const name = `${Constants.randomString()}.jpeg`;
+    Constants.profilePhoto = photoNamed(name);
+    const update: JsonObject = { objectId: (member._id as JsonObject).$oid };
+    expect(service.updateMemberPic(update, member.code)).toBeUndefined();
+    expect(update.photo).toBe(`/images/members/${name}`);
+    await vi.waitFor(async () => {
+      const again = ((await service.fetchMembers(20)).data as JsonObject[]).find((m) => m.code === member.code);
+      expect(again?.profile_pic).toBe(`/images/members/${name}`);
+    });
+  });
+
+  it.each([
+    ['renewal', () => service.renewMemberData({ objectId: null })],
+    ['upgrade', () => service.upgradeMemberData({ objectId: null })],
+  ])('a %s payload without "code" is refused by the server and reported as not done', async (_, send) => {
+    expect(await send()).toEqual({ 'member response': 'not done' });
+  });
+
+  it('fails a members read that gets no answer instead of completing empty', async () => {
+    await expect(service.fetchMembers(-1)).rejects.toThrow();
+  });
+});
+
+describe('requests on the wire', () => {
+  let reply: Reply;
+  let echo: Awaited<ReturnType<typeof startEchoServer>>;
+  const done = { body: '{"message":"done"}' };
+
+  beforeAll(async () => {
+    echo = await startEchoServer((seen) => reply(seen));
+  });
+  afterAll(() => echo.close());
+  beforeEach(() => {
+    echo.seen.length = 0;
+    reply = () => done;
+    Constants.profilePhoto = {};
+    Constants.salerep = '';
+    freshDevice(echo.host);
+    void SharePref.pref.saveString('USERNAME', 'manager');
+  });
+
+  const sent = () => echo.seen.map((s) => `${s.method} ${s.url}`);
+  const bodyOf = (i: number): JsonObject => {
+    const parsed: unknown = JSON.parse(echo.seen[i].body);
+    if (!isJsonObject(parsed)) throw new Error('not an object');
+    return parsed;
+  };
+
+  it.each([
+    ['fetchMembers(0)', () => service.fetchMembers(0), '/api/gym/manage/members/membersData?start=0'],
+    ['fetchMembers(40)', () => service.fetchMembers(40), '/api/gym/manage/members/membersData?start=40'],
+    ['a typed "123&start=0" as mobile', () => service.validateMemberMobile('123&start=0'), '/api/member/available/mobile?mobile=123%26start%3D0'],
+    ['a branch code with "&"', () => service.getPackages('IRV01&x=1'), '/api/gym/manage/packages/data?branchCode=IRV01%26x%3D1'],
+  ])('%s asks for exactly its own query', async (_, call, url) => {
+    await call();
+    expect(sent()).toEqual([`GET ${url}`]);
+    const query = new URL(url, 'http://x').searchParams;
+    expect([...query.keys()]).toHaveLength(1);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['no photo', {}, '/images/default_avatar_male.jpg'],
+    ['a photo name of 8 characters', { name: 'abcd.jpg', data: PNG_BASE64 }, '/images/default_avatar_male.jpg'],
+    ['a photo name of 9 characters', { name: 'abcde.jpg', data: PNG_BASE64 }, '/images/members/abcde.jpg'],
+  ])('enrolment with %s: profile picture and the upload that follows', async (_, photo, picture) => {
+    Constants.profilePhoto = photo;
+    await service.saveMemberData(enrolment(9990000003));
+    expect(sent()).toEqual(['POST /api/gym/manage/member/memberSave', 'POST /api/gym/manage/member/profilePicSave']);
+    expect(bodyOf(0).profile_pic).toBe(picture);
+    // with no photo the upload carries the empty map
+    expect(bodyOf(1)).toEqual(photo);
+  });
+
+  it.each<[string, string, string | undefined, JsonObject]>([
+    ['user name when empty', '', 'manager', { sale_rep: 'manager' }],
+    ['text "null" unchanged', 'null', '', { sale_rep: 'null' }],
+    ['a name unchanged', 'trainer', '', { sale_rep: 'trainer' }],
+  ])('sale rep: the %s', async (_, given, salerep, expected) => {
+    await service.saveMemberData(enrolment(9990000004, { sale_rep: given }));
+    expect(bodyOf(0)).toMatchObject(expected);
+    expect(Constants.salerep).toBe(salerep);
+  });
+
+  it.each<[string, { status?: number; body?: string }, { status?: number; body?: string } | undefined, JsonObject, number]>([
+    ['member done, upload done', done, done, { 'member response': 'done', 'pic response': 'done' }, 2],
+    ['member done, upload not done', done, { body: '{"message":"no"}' }, { 'member response': 'done', 'pic response': 'not done' }, 2],
+    ['member done, upload fails', done, { status: 500 }, { 'member response': 'done', 'pic response': 'not done' }, 2],
+    ['member answered otherwise', { body: '{"message":"exists"}' }, undefined, {}, 1],
+    ['member request fails', { status: 409, body: '{}' }, undefined, { 'member response': 'not done' }, 1],
+    ['member answer not JSON', { body: 'done' }, undefined, { 'member response': 'not done' }, 1],
+  ])('enrolment results: %s', async (_, member, upload, result, requests) => {
+    reply = (seen) => (seen.url.endsWith('memberSave') ? member : (upload ?? done));
+    expect(await service.saveMemberData(enrolment(9990000005))).toEqual(result);
+    expect(echo.seen).toHaveLength(requests);
+  });
+
+  it.each([
+    ['renewal', () => service.renewMemberData({ objectId: 'x' }), 'POST /api/gym/payment/collections/update/null'],
+    ['upgrade', () => service.upgradeMemberData({ objectId: 'x' }), 'POST /api/gym/payment/upgrade/member/update/null'],
+    ['renewal of 1043', () => service.renewMemberData({ code: 1043 }), 'POST /api/gym/payment/collections/update/1043'],
+  ])('the %s path ends with the payload\'s "code"', async (_, send, request) => {
+    reply = () => ({ body: '{"whatever":1}' });
+    expect(await send()).toEqual({ 'member response': 'done' });
+    expect(sent()).toEqual([request]);
+  });
+
+  it('attaches an uploaded photo to the member, and sends nothing at all without a photo', async () => {
+    service.updateMemberPic({ objectId: 'a1' }, 1043);
+    // a read sent afterwards; a photo request, had there been one, would have gone out first
+    await service.fetchMembers(0);
+    await service.fetchMembers(20);
+    expect(sent()).toEqual(['GET /api/gym/manage/members/membersData?start=0', 'GET /api/gym/manage/members/membersData?start=20']);
+
+    echo.seen.length = 0;
+    Constants.profilePhoto = photoNamed('abcdefghijkl.jpeg');
+    service.updateMemberPic({ objectId: 'a1' }, 1043);
+    await vi.waitFor(() => expect(echo.seen).toHaveLength(2));
+    expect(sent()).toEqual(['POST /api/gym/manage/member/profilePicSave', 'POST /api/gym/payment/member/photo/1043']);
+    expect(bodyOf(0)).toEqual(photoNamed('abcdefghijkl.jpeg'));
+    expect(bodyOf(1)).toEqual({ objectId: 'a1', photo: '/images/members/abcdefghijkl.jpeg' });
+  });
+
+  it('does not attach a photo whose upload was not done', async () => {
+    reply = (seen) => (seen.url.endsWith('profilePicSave') ? { body: '{"message":"no"}' } : done);
+    Constants.profilePhoto = photoNamed('abcdefghijkl.jpeg');
+    service.updateMemberPic({ objectId: 'a1' }, 1043);
+    await vi.waitFor(() => expect(echo.seen).toHaveLength(1));
+    await service.fetchMembers(0);
+    expect(sent()).toEqual(['POST /api/gym/manage/member/profilePicSave', 'GET /api/gym/manage/members/membersData?start=0']);
+  });
+
+  it.each<[string, { status?: number; body?: string }, JsonObject]>([
+    ['the decoded answer', { body: '{"message":"Saved Successfully"}' }, { message: 'Saved Successfully' }],
+    ['"not done" on a failure', { status: 500 }, { message: 'not done' }],
+  ])('an update completes with %s', async (_, answer, expected) => {
+    reply = () => answer;
+    expect(await service.editMemberData({ firstname: 'A' }, 1043)).toEqual(expected);
+    expect(sent()).toEqual(['POST /api/gym/manage/member/update/1043']);
+  });
+});
