@@ -1,5 +1,4 @@
-import { IonButton, IonFab, IonFabButton, IonIcon, IonSpinner, useIonViewWillEnter } from '@ionic/react';
-import { add } from 'ionicons/icons';
+import { IonButton, IonSpinner, useIonViewWillEnter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 
@@ -127,12 +126,7 @@ export default function Collection() {
       framed
       overlay={
         <>
-          <IonFab vertical="bottom" horizontal="end" slot="fixed">
-            <IonFabButton size="small" aria-label="Add" onClick={quick.open}>
-              <IonIcon icon={add} aria-hidden="true" />
-            </IonFabButton>
-          </IonFab>
-          {quick.dialog}
+          {quick.overlay}
         </>
       }
     >

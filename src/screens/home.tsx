@@ -1,5 +1,5 @@
-import { IonFab, IonFabButton, IonIcon, IonSpinner, useIonAlert, useIonViewWillEnter } from '@ionic/react';
-import { add, book, card, cash, person, personOutline } from 'ionicons/icons';
+import { IonIcon, IonSpinner, useIonAlert, useIonViewWillEnter } from '@ionic/react';
+import { book, card, cash, person, personOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { BasicPage } from '../base/basic_page';
@@ -288,12 +288,7 @@ export default function Home() {
       framed
       overlay={
         <>
-          <IonFab vertical="bottom" horizontal="end" slot="fixed">
-            <IonFabButton size="small" className="quick-add-button" aria-label="Add" onClick={quick.open}>
-              <IonIcon icon={add} aria-hidden="true" />
-            </IonFabButton>
-          </IonFab>
-          {quick.dialog}
+          {quick.overlay}
         </>
       }
     >

@@ -1,6 +1,5 @@
-import { IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import {
-  add,
   arrowBackOutline,
   arrowForwardOutline,
   call,
@@ -234,12 +233,7 @@ function MembersPage() {
       framed
       overlay={
         <>
-          <IonFab vertical="bottom" horizontal="end" slot="fixed">
-            <IonFabButton size="small" aria-label="Add" onClick={quick.open}>
-              <IonIcon icon={add} />
-            </IonFabButton>
-          </IonFab>
-          {quick.dialog}
+          {quick.overlay}
           {sheet.overlay}
         </>
       }

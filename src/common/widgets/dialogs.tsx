@@ -1,5 +1,5 @@
-import { IonIcon, IonItem, IonLabel, IonList, IonModal, useIonRouter, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
-import { megaphoneOutline, personAddOutline } from 'ionicons/icons';
+import { IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonList, IonModal, useIonRouter, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { add, megaphoneOutline, personAddOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 
 import { WaveIndicator } from './wave';
@@ -62,5 +62,16 @@ export function useQuickAdd() {
       </IonList>
     </IonModal>
   );
-  return { open: () => setOpen(true), dialog };
+  const overlay = (
+    <>
+      <IonFab vertical="bottom" horizontal="end" slot="fixed">
+        <IonFabButton size="small" className="quick-add-button" aria-label="Add" onClick={() => setOpen(true)}>
+          <IonIcon icon={add} aria-hidden="true" />
+        </IonFabButton>
+      </IonFab>
+      {dialog}
+    </>
+  );
+  /** `overlay`: the small round "+" button floating over the page, with the dialog it opens. */
+  return { open: () => setOpen(true), dialog, overlay };
 }
