@@ -7,3 +7,7 @@ process.env.TZ ??= 'Asia/Kolkata';
 
 console.log('Round trips through the HTTP service');
 await roundTrips();
+
+console.log('\nThe members list with 10,000 members loaded');
+const { membersList } = await import('./members_list');
+await membersList();
