@@ -22,6 +22,7 @@ function startText(value: Json | undefined): string {
 
 /** A member's personal details and photo, over the members list; it closes itself after saving. */
 export default function EditMember({ record, close }: { record: JsonObject; close: () => void }) {
+  // A photo picked in an earlier form and not saved is forgotten here.
   useState(clearPhoto);
   const previewKey = usePreviewKey();
   const [name, setName] = useState(() => startText(record['firstname']));

@@ -1,10 +1,10 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonSegment, IonSegmentButton, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonModal, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/react';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 
-import { imagePicker, NotAnImageError } from '../../platform/images';
 import { platform } from '../../platform';
+import { imagePicker, NotAnImageError } from '../../platform/images';
 import type { PickedImage } from '../../platform/types';
 import { Constants } from '../constants';
 import type { PreviewKey } from '../photoUploader';

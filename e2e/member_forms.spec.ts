@@ -1,0 +1,484 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { SERVER_URL } from './env';
+import { clubApi, type JsonRecord, signIn, watchPageErrors } from './fixtures';
+
+test.setTimeout(120_000);
+
+type Api = Awaited<ReturnType<typeof clubApi>>;
+
+const DAY = 86_400_000;
+const pad = (n: number) => String(n).padStart(2, '0');
+const ddmmyyyy = (ms: number) => {
+  const d = new Date(ms);
+  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+};
+/** A ten-digit number no seeded member has (they start with 9 or 8). */
+const freshMobile = () => `6${String(Date.now() % 1e6).padStart(6, '0')}${String(Math.floor(Math.random() * 1e3)).padStart(3, '0')}`;
+const uniqueName = (stem: string) => `${stem}${Date.now().toString(36)}${Math.floor(Math.random() * 1e3)}`;
+
+/** Pages through the server's member list until the member with that number turns up. */
+async function findMember(api: Api, mobile: string): Promise<JsonRecord | undefined> {
+  for (let start = 0; start < 2000; start += 20) {
+    const page = await api.get(`gym/manage/members/membersData?start=${start}`);
+    const found = (page.data as JsonRecord[]).find((m) => m.mobile === mobile);
+    if (found) return found;
+    if (String(page.status) === '404') return undefined;
+  }
+  return undefined;
+}
+
+async function membersWith(api: Api, mobile: string): Promise<number> {
+  let count = 0;
+  for (let start = 0; ; start += 20) {
+    const page = await api.get(`gym/manage/members/membersData?start=${start}`);
+    count += (page.data as JsonRecord[]).filter((m) => m.mobile === mobile).length;
+    if (String(page.status) === '404') return count;
+  }
+}
+
+/** Today's payments as the collections page would fetch them. */
+async function todaysCollections(api: Api): Promise<JsonRecord[]> {
+  const start = new Date();
+  start.setHours(0, 0, 0, 0);
+  const answer = await api.get(`gym/payment/collections/data?startDate=${start.getTime()}&endDate=${start.getTime() + DAY - 1000}`);
+  return answer.data as JsonRecord[];
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Opens the drop-down whose name starts with the label and picks the option. */
+async function choose(page: Page, scope: Locator, label: string, option: string) {
+  const named = page.getByRole('button', { name: new RegExp(`^${escaped(label)}(,|$)`) });
+  await scope.locator('ion-select').filter({ has: named }).click();
+  const popover = page.locator('ion-popover').last();
+  await popover.locator('ion-radio', { hasText: new RegExp(`^${escaped(option)}$`) }).first().click();
+  await expect(popover).toBeHidden();
+}
+
+const field = (scope: Page | Locator, label: string) => scope.getByLabel(label, { exact: true });
+
+/** A small picture made by the browser itself. */
+async function pngBytes(page: Page, width = 60, height = 40): Promise<Buffer> {
+  const dataUrl = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#c62828';
+      context.fillRect(0, 0, w, h);
+      context.fillStyle = '#1565c0';
+      context.fillRect(w / 4, h / 4, w / 2, h / 2);
+      return canvas.toDataURL('image/png');
+    },
+    [width, height],
+  );
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
+/** "Gallery", a file from the chooser, then the cropper's answer. */
+async function pickPhoto(page: Page, scope: Locator, file: { name: string; mimeType: string; buffer: Buffer }, crop: 'Done' | 'Cancel' | 'none') {
+  const chooser = page.waitForEvent('filechooser');
+  await scope.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(file);
+  if (crop === 'none') return;
+  const cropper = page.locator('ion-modal.cropper-modal');
+  await expect(cropper.locator('ion-title')).toHaveText('Cropper');
+  const button = cropper.getByRole('button', { name: crop });
+  await expect(button).toBeEnabled();
+  await button.click();
+  await expect(cropper).toBeHidden();
+}
+
+/** The members list, opened from the drawer, and the card of the member with that name. */
+async function memberCard(page: Page, name: string): Promise<Locator> {
+  await page.locator('ion-menu-button').locator('visible=true').first().click();
+  await page.locator('ion-menu').getByText('Members', { exact: true }).click();
+  // the collections page may still show a card of the same name while it leaves
+  const card = page.getByRole('article', { name, exact: true }).filter({ has: page.getByRole('button', { name: 'Renew', exact: true }) });
+  await expect(card).toBeVisible();
+  return card;
+}
+
+/** Opens one of the card's forms; the panel over the list holds it. */
+async function openSheet(page: Page, name: string, button: 'Renew' | 'Upgrade' | 'Edit'): Promise<Locator> {
+  const card = await memberCard(page, name);
+  await card.getByRole('button', { name: button, exact: true }).click();
+  const panel = page.locator('ion-modal.member-sheet .member-form');
+  await expect(panel).toBeVisible();
+  return panel;
+}
+
+const startOfToday = () => {
+  const d = new Date();
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+};
+
+/** A member enrolled straight through the server, on a Monthly package paid in full. */
+async function enrolledMember(api: Api, stem: string, startMs: number) {
+  const name = uniqueName(stem);
+  const mobile = freshMobile();
+  const endMs = startMs + 30 * DAY;
+  await api.post('gym/manage/member/memberSave', {
+    firstname: name,
+    lastname: ' ',
+    gender: 'Male',
+    mobile,
+    branch_link_code: 'IRV01',
+    doj: ddmmyyyy(startMs),
+    membership: { end_date: endMs, status: 'approved' },
+    payment: { pkg: 'Monthly', packagePrice: 1500, discount: 0, amount: 1500, balance: 0, mode: 'cash', received_by: 'Desk', packageCode: 'IRV01M01' },
+    profile_pic: '/images/default_avatar_male.jpg',
+  });
+  return { name, mobile, startMs, endMs };
+}
+
+async function openAddMember(page: Page) {
+  await signIn(page, 'owner');
+  // the dashboard fills the branch list the form offers
+  await expect(page.getByRole('region', { name: 'Branches' }).getByRole('button').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByText('Add Member', { exact: true }).click();
+  await expect(page).toHaveURL(/\/addMember$/);
+  const form = page.locator('.member-form');
+  await expect(form).toBeVisible();
+  return form;
+}
+
+interface Enrolment {
+  name: string;
+  mobile: string;
+  branch?: string;
+  pkg?: string;
+  discount?: string;
+  paid?: string;
+  mode?: string;
+}
+
+async function fillEnrolment(page: Page, form: Locator, e: Enrolment) {
+  await choose(page, form, 'Select Branch', e.branch ?? 'Ironvale Kothrud');
+  await field(form, 'Name').fill(e.name);
+  await form.getByRole('radio', { name: 'Male', exact: true }).click();
+  await field(form, 'Email ID').fill(`${e.name.toLowerCase()}@example.com`);
+  await field(form, 'Phone Number').fill(e.mobile);
+  await choose(page, form, 'Select Source', 'web');
+  await choose(page, form, 'Package', e.pkg ?? 'Monthly');
+  if (e.discount !== undefined) await field(form, 'Discount').fill(e.discount);
+  if (e.paid !== undefined) await field(form, 'Net Payable').fill(e.paid);
+  if (e.mode) await choose(page, form, 'Select Payment Mode', e.mode);
+  await field(form, 'Recevied By').fill('Desk');
+}
+
+test('a member enrolled with a photo from the gallery is stored with it; the collections page follows and lists the payment', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  const api = await clubApi('owner');
+  const form = await openAddMember(page);
+  await expect(form.locator('.photo-preview img')).toHaveAttribute('src', '/img/avatar.png');
+
+  await pickPhoto(page, form, { name: 'face.png', mimeType: 'image/png', buffer: await pngBytes(page) }, 'Done');
+  await expect(form.locator('.photo-preview img')).toHaveAttribute('src', /^blob:/);
+
+  const name = uniqueName('Enrol');
+  const mobile = freshMobile();
+  await fillEnrolment(page, form, { name, mobile, discount: '500', paid: '1000', mode: 'card' });
+  // Monthly: price 1500, least price 1200, so at most 300 off
+  await expect(form.getByText('Max discount limit is : 300')).toBeVisible();
+  await expect(field(form, 'Discount')).toHaveValue('300');
+  await expect(field(form, 'Balance')).toHaveValue('200');
+  await expect(field(form, 'Balance Due Date')).toHaveValue(ddmmyyyy(Date.now() + 10 * DAY));
+  await expect(field(form, 'Membership Start Date')).toHaveValue(ddmmyyyy(Date.now()));
+  await expect(field(form, 'Membership End Date')).toHaveValue(ddmmyyyy(Date.now() + 30 * DAY));
+
+  const upload = page.waitForRequest('**/api/gym/manage/member/profilePicSave');
+  await form.getByRole('button', { name: 'Save Member' }).click();
+  const photo = (await upload).postDataJSON() as { data: string; name: string };
+  expect(Object.keys(photo).sort()).toEqual(['data', 'name']);
+  expect(photo.name).toMatch(/^[a-z0-9]{12}\.jpeg$/);
+  expect(Buffer.from(photo.data, 'base64').subarray(1, 4).toString()).toBe('PNG');
+  await expect(page.locator('ion-toast.toast-success')).toContainText('Member Added Successfully');
+  await expect(page).toHaveURL(/\/collections$/);
+  await expect(page.getByRole('article', { name })).toBeVisible();
+
+  const stored = await findMember(api, mobile);
+  expect(stored).toMatchObject({
+    firstname: name,
+    gender: 'Male',
+    source: 'web',
+    branch_link_code: 'IRV01',
+    profile_pic: `/images/members/${photo.name}`,
+    payment: { pkg: 'Monthly', packagePrice: 1500, discount: 300, amount: 1000, balance: 200, mode: 'card', received_by: 'Desk', status: 'pending' },
+  });
+  const paid = (await todaysCollections(api)).filter((c) => c.mobile === mobile);
+  expect(paid.map((c) => (c.logs as { payment: JsonRecord }).payment)).toMatchObject([{ pkg: 'Monthly', amount: 1000, for: 'new' }]);
+
+  const card = await memberCard(page, name);
+  const shown = card.locator('.member-photo img.member-photo-image');
+  await expect(shown).toHaveAttribute('src', `${SERVER_URL}/gym/images/members/${photo.name}`);
+  await expect.poll(() => shown.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  expect(errors).toEqual([]);
+});
+
+/** Counts the enrolment requests the page sends. */
+function countSaves(page: Page): { readonly count: number } {
+  const seen = { count: 0 };
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/gym/manage/member/memberSave')) seen.count += 1;
+  });
+  return seen;
+}
+
+const refusedToast = (page: Page, text: string) => page.locator('ion-toast.toast-refused').filter({ hasText: text.trim() });
+
+test('a refused save names the first failing check, sends nothing and leaves the button usable', async ({ page }) => {
+  const api = await clubApi('owner');
+  const seeded = ((await api.get('gym/manage/members/membersData?start=0')).data as JsonRecord[]).map((m) => String(m.mobile)).find((m) => /^\d{10}$/.test(m));
+  expect(seeded).toBeDefined();
+  const form = await openAddMember(page);
+  const saves = countSaves(page);
+  const save = form.getByRole('button', { name: 'Save Member' });
+
+  await field(form, 'Phone Number').fill(seeded!);
+  const dialog = page.locator('ion-alert.member-availability');
+  await expect(dialog).toContainText(`${seeded} is Already registered`);
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toBeHidden();
+
+  const steps: Array<[string, () => Promise<void>, string]> = [
+    ['a registered number comes first, whatever else is missing', async () => undefined, ' please check mobile number '],
+    [
+      'a free number typed over it: the payment mode is next',
+      async () => {
+        const answered = page.waitForResponse((r) => r.url().includes('/member/available/mobile'));
+        await field(form, 'Phone Number').fill(freshMobile());
+        await answered;
+      },
+      ' please select payment Mode ',
+    ],
+    ['with a payment mode, the empty fields', () => choose(page, form, 'Select Payment Mode', 'cash'), ' please check your form filled '],
+  ];
+  for (const [, act, message] of steps) {
+    await act();
+    await save.click();
+    await expect(refusedToast(page, message).last()).toBeVisible();
+  }
+  for (const label of ['Name', 'Email ID', 'Discount', 'Net Payable', 'Recevied By']) {
+    await expect(form.getByText(`Enter ${label} first`, { exact: true })).toBeVisible();
+  }
+
+  // Everything filled but an empty phone number, which is no number: nothing goes out, and the
+  // next press, with a number, saves.
+  const mobile = freshMobile();
+  await fillEnrolment(page, form, { name: uniqueName('Later'), mobile, discount: '0', paid: '1500', mode: 'cash' });
+  await expect(form.getByText(/^Enter .* first$/)).toHaveCount(0);
+  await field(form, 'Phone Number').fill('');
+  await save.click();
+  await field(form, 'Phone Number').fill(mobile);
+  await save.click();
+  await expect(page.locator('ion-toast.toast-success')).toContainText('Member Added Successfully');
+  expect(saves.count).toBe(1);
+  expect(await membersWith(api, mobile)).toBe(1);
+});
+
+test('one member per save: a double press sends one enrolment; a cancelled crop and a file that is not a picture keep the photo', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  const api = await clubApi('owner');
+  const form = await openAddMember(page);
+  const preview = form.locator('.photo-preview img');
+  const uploads: Array<{ name?: string }> = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/gym/manage/member/profilePicSave')) uploads.push(request.postDataJSON() as { name?: string });
+  });
+  const saves = countSaves(page);
+
+  await pickPhoto(page, form, { name: 'first.png', mimeType: 'image/png', buffer: await pngBytes(page, 80, 80) }, 'Done');
+  const chosen = await preview.getAttribute('src');
+  expect(chosen).toMatch(/^blob:/);
+  await pickPhoto(page, form, { name: 'second.png', mimeType: 'image/png', buffer: await pngBytes(page, 120, 90) }, 'Cancel');
+  await expect(preview).toHaveAttribute('src', chosen!);
+  await pickPhoto(page, form, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') }, 'none');
+  await expect(page.locator('ion-toast.toast-notice')).toContainText('The chosen file is not an image');
+  await expect(page.locator('ion-modal.cropper-modal')).toBeHidden();
+  await expect(preview).toHaveAttribute('src', chosen!);
+
+  const mobile = freshMobile();
+  await fillEnrolment(page, form, { name: uniqueName('Twice'), mobile, pkg: 'Student Monthly', discount: '200', paid: '1000', mode: 'cash' });
+  await form.getByRole('button', { name: 'Save Member' }).dblclick();
+  await expect(page.locator('ion-toast.toast-success')).toContainText('Member Added Successfully');
+  await expect(page).toHaveURL(/\/collections$/);
+
+  expect(saves.count).toBe(1);
+  expect(uploads).toHaveLength(1);
+  expect(await membersWith(api, mobile)).toBe(1);
+  // Student Monthly has no least price: any discount up to the price
+  expect(await findMember(api, mobile)).toMatchObject({
+    profile_pic: `/images/members/${uploads[0].name}`,
+    payment: { pkg: 'Student Monthly', packagePrice: 1200, discount: 200, amount: 1000, balance: 0, status: 'completed' },
+  });
+  expect(errors).toEqual([]);
+});
+
+test('renewal through the members list: the new period starts the day after the old end; end date and collections move', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  const api = await clubApi('owner');
+  const member = await enrolledMember(api, 'Renew', startOfToday() - 20 * DAY);
+  await signIn(page, 'owner');
+  const panel = await openSheet(page, member.name, 'Renew');
+
+  await expect(panel.getByText('Loading Pkg.....')).toBeVisible();
+  await expect(panel).toContainText(`Name : ${member.name}`);
+  await expect(panel).toContainText(`EndDate : ${ddmmyyyy(member.endMs)}`);
+  await expect(panel).toContainText('Last Pkg: Monthly');
+
+  // Quarterly: 3 months of 30 days and 5 days more, from the day after the present end
+  await choose(page, panel, 'Package', 'Quarterly');
+  const start = member.endMs + DAY;
+  const end = start + 95 * DAY;
+  await expect(field(panel, 'Renewal Start Date')).toHaveValue(ddmmyyyy(start));
+  await expect(field(panel, 'Membership End Date')).toHaveValue(ddmmyyyy(end));
+  await expect(field(panel, 'Invoice Date')).toHaveValue(ddmmyyyy(Date.now()));
+  await field(panel, 'Discount').fill('500');
+  await expect(field(panel, 'Net Payable')).toHaveValue('3500');
+  await field(panel, 'Net Payable').fill('3500');
+  await expect(field(panel, 'Balance')).toHaveValue('0');
+  await choose(page, panel, 'Select Payment Mode', 'paytm');
+  await field(panel, 'Recevied By').fill('Front desk');
+  await panel.getByRole('button', { name: 'Renew Membership' }).click();
+  await expect(page.locator('ion-toast.toast-success')).toContainText('Member renew Successfully');
+  await expect(page.locator('ion-modal.member-sheet')).toBeHidden();
+
+  expect(await findMember(api, member.mobile)).toMatchObject({
+    membership: { start_date: start, end_date: end },
+    payment: { for: 'renewal', pkg: 'Quarterly', packagePrice: 4000, discount: 500, amount: 3500, balance: 0, mode: 'paytm', status: 'completed' },
+  });
+  const kinds = (await todaysCollections(api)).filter((c) => c.mobile === member.mobile).map((c) => (c.logs as { payment: JsonRecord }).payment);
+  expect(kinds).toEqual(expect.arrayContaining([expect.objectContaining({ for: 'renewal', amount: 3500 })]));
+  expect(errors).toEqual([]);
+});
+
+test('upgrade through the members list: only dearer packages, the last payment credited, the present start kept', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  const api = await clubApi('owner');
+  const member = await enrolledMember(api, 'Upgrade', startOfToday() - 5 * DAY);
+  const packages = (await api.get('gym/manage/packages/data?branchCode=IRV01')).data as Array<{ package: { name: string; price: number } }>;
+  const dearer = packages.filter((p) => p.package.price > 1500).map((p) => p.package.name);
+  expect(dearer.length).toBeGreaterThan(0);
+  await signIn(page, 'owner');
+  const panel = await openSheet(page, member.name, 'Upgrade');
+
+  await expect(field(panel, 'Adjusted Amount/Last Paid')).toHaveValue('1500');
+  await expect(panel).toContainText('From Pkg: Monthly');
+  await expect(panel.getByText('Loading Pkg.....')).toBeHidden();
+  await panel.locator('ion-select').filter({ has: page.getByRole('button', { name: /^Package,/ }) }).click();
+  const offered = page.locator('ion-popover').last().locator('ion-radio');
+  await expect(offered).toHaveText(['Select Package', ...dearer]);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toBeHidden();
+
+  // Half Yearly: 7500 with 6500 at least, so 1000 off at most; 1500 already paid
+  await choose(page, panel, 'Package', 'Half Yearly');
+  await expect(field(panel, 'Package Price')).toHaveValue('7500');
+  await expect(field(panel, 'Net Payable')).toHaveValue('6000');
+  await expect(field(panel, 'Start Date')).toHaveValue(ddmmyyyy(member.startMs));
+  await expect(field(panel, 'Membership End Date')).toHaveValue(ddmmyyyy(member.startMs + 190 * DAY));
+  // a start confirmed in the picker (it opens on today) moves the end; the membership keeps its start
+  await field(panel, 'Start Date').click();
+  const picker = page.locator('ion-modal.date-picker-modal.show-modal');
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(picker).toHaveCount(0);
+  const today = startOfToday();
+  await expect(field(panel, 'Start Date')).toHaveValue(ddmmyyyy(today));
+  await expect(field(panel, 'Membership End Date')).toHaveValue(ddmmyyyy(today + 190 * DAY));
+  await field(panel, 'Discount').fill('1200');
+  await expect(field(panel, 'Discount')).toHaveValue('1000');
+  await expect(field(panel, 'Net Payable')).toHaveValue('5000');
+  await field(panel, 'Net Payable').fill('4000');
+  await expect(field(panel, 'Balance')).toHaveValue('1000');
+  await expect(field(panel, 'Balance Due Date')).toHaveValue(ddmmyyyy(Date.now() + 10 * DAY));
+  await choose(page, panel, 'Select Payment Mode', 'card');
+  await field(panel, 'Recevied By').fill('Front desk');
+  await panel.getByRole('button', { name: 'Upgrade Membership' }).click();
+  await expect(page.locator('ion-toast.toast-success')).toContainText('Member Upgraded Successfully');
+  await expect(page.locator('ion-modal.member-sheet')).toBeHidden();
+
+  expect(await findMember(api, member.mobile)).toMatchObject({
+    membership: { start_date: member.startMs, end_date: today + 190 * DAY, pkg: 'Half Yearly' },
+    payment: {
+      for: 'upgrade',
+      from_pkg: 'Monthly',
+      previous_package_paid_amount: 1500,
+      pkg: 'Half Yearly',
+      packagePrice: 7500,
+      discount: 1000,
+      amount: 4000,
+      balance: 1000,
+      status: 'pending',
+    },
+  });
+  expect(errors).toEqual([]);
+});
+
+test('edit through the members list: a late answer about an earlier number is ignored; name, mobile and photo are stored once', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  const api = await clubApi('owner');
+  const member = await enrolledMember(api, 'Edit', startOfToday() - 3 * DAY);
+  const other = await enrolledMember(api, 'Taken', startOfToday() - 3 * DAY);
+  const late = freshMobile();
+  // The answer about the first number typed comes only after the second number has been judged.
+  await page.route(`**/api/member/available/mobile?mobile=${late}`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  const updates: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/gym/manage/member/update/')) updates.push(request.url());
+  });
+  await signIn(page, 'owner');
+  const panel = await openSheet(page, member.name, 'Edit');
+
+  await expect(field(panel, 'Name')).toHaveValue(member.name);
+  await expect(field(panel, 'Phone Number')).toHaveValue(member.mobile);
+  await expect(panel.locator('.photo-preview img')).toHaveAttribute('src', '/img/avatar.png');
+
+  const lateAnswer = page.waitForResponse((r) => r.url().endsWith(`mobile=${late}`));
+  await field(panel, 'Phone Number').fill(late);
+  await field(panel, 'Phone Number').fill(other.mobile);
+  const dialog = page.locator('ion-alert.member-availability');
+  await expect(dialog).toContainText(`${other.mobile} is Already registered`);
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await lateAnswer;
+  const submit = panel.getByRole('button', { name: 'Submit' });
+  await submit.click();
+  await expect(refusedToast(page, ' please check mobile number ')).toBeVisible();
+  expect(updates).toEqual([]);
+
+  const mobile = freshMobile();
+  const answered = page.waitForResponse((r) => r.url().endsWith(`mobile=${mobile}`));
+  await field(panel, 'Phone Number').fill(mobile);
+  await answered;
+  const name = uniqueName('Edited');
+  await field(panel, 'Name').fill(name);
+  await panel.getByRole('radio', { name: 'Female', exact: true }).click();
+  await field(panel, 'Email ID').fill('edited@example.com');
+  await pickPhoto(page, panel, { name: 'new.png', mimeType: 'image/png', buffer: await pngBytes(page) }, 'Done');
+  const attached = page.waitForResponse((r) => r.url().includes('/api/gym/payment/member/photo/'));
+  await submit.dblclick();
+  await expect(page.locator('ion-toast.toast-success')).toContainText('profile updated Successfully');
+  await expect(page.locator('ion-modal.member-sheet')).toBeHidden();
+  expect((await attached).ok()).toBe(true);
+
+  // the list keeps its cards; the form opened again starts without the photo picked before
+  await page.getByRole('article', { name: member.name, exact: true }).getByRole('button', { name: 'Edit', exact: true }).click();
+  await expect(page.locator('ion-modal.member-sheet .photo-preview img')).toHaveAttribute('src', '/img/avatar.png');
+
+  expect(updates).toHaveLength(1);
+  expect(await findMember(api, member.mobile)).toBeUndefined();
+  expect(await findMember(api, mobile)).toMatchObject({
+    firstname: name,
+    gender: 'Female',
+    email: 'edited@example.com',
+    profile_pic: expect.stringMatching(/^\/images\/members\/[a-z0-9]{12}\.jpeg$/),
+  });
+  expect(errors).toEqual([]);
+});
