@@ -25,15 +25,21 @@ export interface TextFieldProps {
 /** An outlined single-line field with its label, hint and message. */
 export function TextField({ label, value, onChange, error, type = 'text', inputMode, maxLength, readOnly, autoFocus, large, hint, className }: TextFieldProps) {
   const input = useRef<HTMLIonInputElement>(null);
-  // a page that slides in takes the focus away from a field focused while it was mounting
-  useIonViewDidEnter(() => {
-    if (autoFocus) void input.current?.setFocus();
-  });
+  // A page that slides in loses the focus its field took while mounting; take it back, but
+  // never from a field the user is already typing in.
+  const focusIfIdle = () => {
+    const active = document.activeElement;
+    const typing = active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement;
+    if (autoFocus && !typing) void input.current?.setFocus();
+  };
+  useIonViewDidEnter(focusIfIdle);
   useEffect(() => {
     if (!autoFocus) return;
-    const timer = setTimeout(() => void input.current?.setFocus(), 150);
+    const timer = setTimeout(focusIfIdle, 150);
     return () => clearTimeout(timer);
-  }, [autoFocus]);
+    // once, as the field appears
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <div className={`text-field ${large ? 'text-field-large' : ''} ${className ?? ''}`}>
       <IonInput
