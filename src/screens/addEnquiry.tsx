@@ -147,7 +147,7 @@ export default function AddEnquiry() {
         />
         <TextField label="Comment" value={comment} onChange={setComment} error={messages?.comment} />
         <IonButton type="submit" expand="block" color="success" className="save-enquiry">
-          {flight.busy && <IonSpinner name="circular" className="save-spinner" aria-hidden />}
+          {flight.busy && <IonSpinner name="circular" className="save-spinner" aria-hidden="true" />}
           Save Enquiry
         </IonButton>
       </form>

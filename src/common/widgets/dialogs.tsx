@@ -52,11 +52,11 @@ export function useQuickAdd() {
     >
       <IonList lines="none">
         <IonItem button detail={false} onClick={() => go('/addEnquiry')}>
-          <IonIcon icon={megaphoneOutline} slot="start" aria-hidden />
+          <IonIcon icon={megaphoneOutline} slot="start" aria-hidden="true" />
           <IonLabel color="primary">Add Enquiry</IonLabel>
         </IonItem>
         <IonItem button detail={false} onClick={() => go('/addMember')}>
-          <IonIcon icon={personAddOutline} slot="start" aria-hidden />
+          <IonIcon icon={personAddOutline} slot="start" aria-hidden="true" />
           <IonLabel color="primary">Add Member</IonLabel>
         </IonItem>
       </IonList>

@@ -188,11 +188,11 @@ export function PhotoChooser({ previewKey }: { previewKey: PreviewKey }) {
   return (
     <div className="photo-chooser" style={{ height: 150, flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', minWidth: 0 }}>
       <IonButton shape="round" expand="block" onClick={() => void getImageFile('camera', previewKey, steps)}>
-        <IonIcon slot="start" icon={cameraOutline} aria-hidden />
+        <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
         Camera
       </IonButton>
       <IonButton shape="round" expand="block" onClick={() => void getImageFile('gallery', previewKey, steps)}>
-        <IonIcon slot="start" icon={imagesOutline} aria-hidden />
+        <IonIcon slot="start" icon={imagesOutline} aria-hidden="true" />
         Gallery
       </IonButton>
       {cropper.modal}

@@ -104,7 +104,7 @@ export function buildPaymentModeDropdown(form: MembershipForm) {
 export function buildSaveButton(label: string, tone: 'green' | 'orange', busy: boolean, onPress: () => void) {
   return (
     <IonButton expand="block" className={`save-button save-${tone}`} aria-busy={busy} onClick={onPress}>
-      {busy && <IonSpinner name="crescent" slot="start" aria-hidden />}
+      {busy && <IonSpinner name="crescent" slot="start" aria-hidden="true" />}
       {label}
     </IonButton>
   );

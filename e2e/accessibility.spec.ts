@@ -1,0 +1,47 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+import { drawerEntry, openDrawer, signIn, topPage } from './fixtures';
+
+async function seriousViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).include('ion-app').analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')}`);
+}
+
+test('the login page has no serious accessibility faults', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+for (const [entry, title] of [
+  ['Home', 'Welcome Admin'],
+  ['Members', 'Members'],
+  ['Collections', 'Collections'],
+] as const) {
+  test(`the ${title} page has no serious accessibility faults`, async ({ page }) => {
+    await signIn(page, 'owner2');
+    if (entry !== 'Home') {
+      await openDrawer(page);
+      await drawerEntry(page, entry).click();
+    }
+    await expect(topPage(page).locator('ion-title')).toHaveText(title);
+    await page.waitForLoadState('networkidle');
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+}
+
+for (const [path, title] of [
+  ['/addMember', 'Add Member'],
+  ['/addEnquiry', 'Add Enquiry'],
+] as const) {
+  test(`the ${title} form has no serious accessibility faults`, async ({ page }) => {
+    await signIn(page, 'owner2');
+    await page.goto(path);
+    await expect(topPage(page).locator('ion-title')).toHaveText(title);
+    await page.waitForLoadState('networkidle');
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+}
