@@ -14,6 +14,28 @@ export type DbRow = Record<string, string | number | null>;
 /** The row `toMap` writes: no ID, so every insert adds a row. */
 export type UserRow = Record<string, string | null>;
 
+type TextField = Exclude<keyof User, 'mobile' | 'toMap'>;
+
+/**
+ * Each text field with its key in the server object (none: the login sets it), the key `toMap`
+ * writes, and the column name reads return.
+ */
+const FIELDS: ReadonlyArray<[field: TextField, serverKey: string | undefined, written: string, read: string]> = [
+  ['username', 'username', 'username', 'username'],
+  ['token', 'jwt-token', 'token', 'token'],
+  ['objectId', 'objectId', 'objectId', 'objectId'],
+  ['branchId', 'branchId', 'branchId', 'branchId'],
+  ['companyCode', 'companyCode', 'companyCode', 'companyCode'],
+  ['companyLogo', 'company_logo', 'company_logo', 'company_logo'],
+  ['companyId', 'company_id', 'company_id', 'company_id'],
+  ['state', 'state', 'state', 'state'],
+  ['firstName', 'firstname', 'firstname', 'firstName'],
+  ['lastName', 'lastname', 'lastname', 'lastName'],
+  ['role', 'role_type', 'role', 'role'],
+  ['linkId', 'linkId', 'linkId', 'linkId'],
+  ['branches', undefined, 'branches', 'branches'],
+];
+
 /** One signed-in account; every field is text or absent. */
 export class User {
   mobile = 'null';
@@ -35,26 +57,15 @@ export class User {
   /** Reads the server's account object; a text field holding any other JSON type is refused. */
   static fromMap(object: Json | undefined): User {
     if (!isJsonObject(object)) throw new DecodingError('the account is not a JSON object');
-    const text = (key: string): string | undefined => {
-      const value = object[key];
-      if (value === undefined || value === null) return undefined;
-      if (typeof value !== 'string') throw new DecodingError(`account field "${key}" is not text`);
-      return value;
-    };
     const user = new User();
     user.mobile = textOf(object.mobile);
-    user.username = text('username');
-    user.token = text('jwt-token');
-    user.objectId = text('objectId');
-    user.branchId = text('branchId');
-    user.companyCode = text('companyCode');
-    user.companyLogo = text('company_logo');
-    user.companyId = text('company_id');
-    user.state = text('state');
-    user.firstName = text('firstname');
-    user.lastName = text('lastname');
-    user.role = text('role_type');
-    user.linkId = text('linkId');
+    for (const [field, key] of FIELDS) {
+      if (key === undefined) continue;
+      const value = object[key];
+      if (value === undefined || value === null) continue;
+      if (typeof value !== 'string') throw new DecodingError(`account field "${key}" is not text`);
+      user[field] = value;
+    }
     return user;
   }
 
@@ -67,38 +78,13 @@ export class User {
     };
     const user = new User();
     user.mobile = text('mobile') ?? 'null';
-    user.username = text('username');
-    user.token = text('token');
-    user.objectId = text('objectId');
-    user.branchId = text('branchId');
-    user.companyCode = text('companyCode');
-    user.companyLogo = text('company_logo');
-    user.companyId = text('company_id');
-    user.state = text('state');
-    user.firstName = text('firstName');
-    user.lastName = text('lastName');
-    user.role = text('role');
-    user.linkId = text('linkId');
-    user.branches = text('branches');
+    for (const [field, , , column] of FIELDS) user[field] = text(column);
     return user;
   }
 
   toMap(): UserRow {
-    return {
-      mobile: this.mobile,
-      username: this.username ?? null,
-      token: this.token ?? null,
-      objectId: this.objectId ?? null,
-      branchId: this.branchId ?? null,
-      companyCode: this.companyCode ?? null,
-      company_logo: this.companyLogo ?? null,
-      company_id: this.companyId ?? null,
-      state: this.state ?? null,
-      firstname: this.firstName ?? null,
-      lastname: this.lastName ?? null,
-      role: this.role ?? null,
-      linkId: this.linkId ?? null,
-      branches: this.branches ?? null,
-    };
+    const row: UserRow = { mobile: this.mobile };
+    for (const [field, , written] of FIELDS) row[written] = this[field] ?? null;
+    return row;
   }
 }
