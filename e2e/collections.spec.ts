@@ -59,9 +59,12 @@ async function expectList(page: Page, answer: JsonRecord) {
   await expect(page.locator('.payment-card').last()).toHaveAttribute('aria-label', String(at(data[data.length - 1], 'name')));
 }
 
+// The trainer's branch takes no payments from the other journeys, so its figures hold still while compared.
+const USER = 'trainer';
+
 test('opens on today: the range label, today\'s window and the server\'s payments with their total', async ({ page }) => {
   const errors = watchPageErrors(page);
-  await signIn(page, 'owner');
+  await signIn(page, USER);
   const asked = page.waitForRequest(isCollections);
   await page.goto('/collections');
   const sent = windowOf(await asked);
@@ -71,13 +74,13 @@ test('opens on today: the range label, today\'s window and the server\'s payment
   expect(sent).toEqual({ start: midnight, end: midnight + DAY_END_MS });
   await expect(page.locator('.range-button')).toHaveText(`${dmy(today)} - ${dmy(today)}  \u2193`);
 
-  const answer = await (await clubApi('owner')).get(`gym/payment/collections/data?startDate=${sent.start}&endDate=${sent.end}`);
+  const answer = await (await clubApi(USER)).get(`gym/payment/collections/data?startDate=${sent.start}&endDate=${sent.end}`);
   await expectList(page, answer);
   expect(errors).toEqual([]);
 });
 
 test('a picked past range lists that range, from its first midnight to the end of its last day', async ({ page }) => {
-  await signIn(page, 'owner');
+  await signIn(page, USER);
   await page.goto('/collections');
   await expect(page.locator('.total-banner').first()).toBeVisible();
 
@@ -96,7 +99,7 @@ test('a picked past range lists that range, from its first midnight to the end o
 
   expect(sent).toEqual({ start: first.getTime(), end: last.getTime() + DAY_END_MS });
   await expect(page.locator('.range-button')).toHaveText(`${dmy(first)} - ${dmy(last)}  \u2193`);
-  const answer = await (await clubApi('owner')).get(`gym/payment/collections/data?startDate=${sent.start}&endDate=${sent.end}`);
+  const answer = await (await clubApi(USER)).get(`gym/payment/collections/data?startDate=${sent.start}&endDate=${sent.end}`);
   await expectList(page, answer);
 });
 
