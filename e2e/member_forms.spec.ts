@@ -220,6 +220,54 @@ test('a member enrolled with a photo from the gallery is stored with it; the col
   expect(errors).toEqual([]);
 });
 
+test('a package name picked again from another branch\'s list takes that branch\'s price and code', async ({ page }) => {
+  const api = await clubApi('owner');
+  const monthlyOf = async (branch: string) =>
+    ((await api.get(`gym/manage/packages/data?branchCode=${branch}`)).data as Array<{ package: JsonRecord }>).find((p) => p.package.name === 'Monthly')!.package;
+  const [kothrud, baner] = [await monthlyOf('IRV01'), await monthlyOf('IRV02')];
+  expect(baner.price).not.toBe(kothrud.price);
+  const form = await openAddMember(page);
+  const mobile = freshMobile();
+  await fillEnrolment(page, form, { name: uniqueName('Moved'), mobile, discount: '100', paid: '1000', mode: 'cash' });
+  await expect(field(form, 'Package Price')).toHaveValue(String(kothrud.price));
+
+  const listed = page.waitForResponse((r) => r.url().includes('packages/data?branchCode=IRV02'));
+  await choose(page, form, 'Select Branch', 'Ironvale Baner');
+  await listed;
+  // the new list holds the same name, which therefore shows as chosen
+  await expect(field(form, 'Package Price')).toHaveValue(String(kothrud.price));
+  await choose(page, form, 'Package', 'Monthly');
+  await expect(field(form, 'Package Price')).toHaveValue(String(baner.price));
+  await expect(field(form, 'Discount')).toHaveValue('0');
+  await expect(field(form, 'Net Payable')).toHaveValue(String(baner.price));
+
+  await form.getByRole('button', { name: 'Save Member' }).click();
+  await expect(page.locator('ion-toast.toast-success')).toContainText('Member Added Successfully');
+  expect(await findMember(api, mobile)).toMatchObject({
+    branch_link_code: 'IRV02',
+    payment: { pkg: 'Monthly', packagePrice: baner.price, amount: baner.price, packageCode: baner.code },
+  });
+});
+
+test('a day turned to on the wheel is the one "Done" writes, whatever else in the picker was tapped first', async ({ page }) => {
+  const form = await openAddMember(page);
+  const today = new Date();
+  const day = today.getDate() === 1 ? 2 : 1;
+  for (const tapped of ['the toolbar', 'the chosen day']) {
+    await field(form, 'Member Birthday').click();
+    const picker = page.locator('ion-modal.date-picker-modal.show-modal');
+    const option = picker.locator('ion-picker-column.day-column ion-picker-column-option', { hasText: new RegExp(`^${day}$`) });
+    await option.click();
+    await expect(option).toHaveClass(/option-active/);
+    if (tapped === 'the toolbar') await picker.locator('ion-toolbar').click({ position: { x: 195, y: 20 } });
+    else await option.click();
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(field(form, 'Member Birthday'), tapped).toHaveValue(ddmmyyyy(new Date(today.getFullYear(), today.getMonth(), day).getTime()));
+    await field(form, 'Member Birthday').fill('');
+  }
+});
+
 /** Counts the enrolment requests the page sends. */
 function countSaves(page: Page): { readonly count: number } {
   const seen = { count: 0 };

@@ -1,26 +1,45 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { signIn } from './fixtures';
+import { drawerEntry, openDrawer, signIn, submitSignIn, topPage } from './fixtures';
 
-test('the dashboard enters with a scale from nothing to full size, eased by the standard curve', async ({ page }) => {
+/** Records every scale animation played, with the address shown when it started. */
+async function recordScales(page: Page) {
   await page.addInitScript(() => {
-    const seen: Array<{ keyframes: unknown; easing: unknown }> = [];
-    (window as unknown as { __animations: typeof seen }).__animations = seen;
+    const seen: Array<{ path: string; transforms: unknown[]; easing: unknown }> = [];
+    (window as unknown as { __scales: typeof seen }).__scales = seen;
     const animate = Element.prototype.animate;
     Element.prototype.animate = function (keyframes, options) {
-      seen.push({ keyframes, easing: typeof options === 'object' ? options.easing : undefined });
+      if (JSON.stringify(keyframes).includes('scale(')) {
+        const frames = Array.isArray(keyframes) ? keyframes : [];
+        seen.push({ path: location.pathname, transforms: frames.map((k) => k.transform), easing: typeof options === 'object' ? options.easing : undefined });
+      }
       return animate.call(this, keyframes, options);
     };
   });
+  return () => page.evaluate(() => (window as unknown as { __scales: unknown[] }).__scales);
+}
+
+const scaleIn = { path: '/home', transforms: ['scale(0)', 'scale(1)'], easing: 'cubic-bezier(0.4, 0, 0.2, 1)' };
+
+test('the dashboard enters with a scale from nothing to full size, eased by the standard curve', async ({ page }) => {
+  const scales = await recordScales(page);
   await signIn(page, 'owner');
-  const scaleIn = () =>
-    page.evaluate(() =>
-      (window as unknown as { __animations: Array<{ keyframes: Array<Record<string, string>>; easing: string }> }).__animations
-        .filter((a) => JSON.stringify(a.keyframes).includes('scale('))
-        .map((a) => ({ transforms: a.keyframes.map((k) => k.transform), easing: a.easing })),
-    );
   // the dashboard's own entry is the only scale played
-  await expect.poll(scaleIn).toEqual([{ transforms: ['scale(0)', 'scale(1)'], easing: 'cubic-bezier(0.4, 0, 0.2, 1)' }]);
+  await expect.poll(scales).toEqual([scaleIn]);
+});
+
+test('a sign-in on the add-account screen scales the dashboard beneath it in again, and no later page scales', async ({ page }) => {
+  const scales = await recordScales(page);
+  await signIn(page, 'owner');
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Add Account' }).click();
+  await submitSignIn(page, 'manager');
+  await expect.poll(scales).toEqual([scaleIn, scaleIn]);
+  await openDrawer(page);
+  await drawerEntry(page, 'Collections').click();
+  await expect(page).toHaveURL(/\/collections$/);
+  await expect(topPage(page).locator('ion-title')).toContainText('Collections');
+  expect(await scales()).toEqual([scaleIn, scaleIn]);
 });
 
 test('the quick-add dialog opens the add-member form and shows again on coming back', async ({ page }) => {

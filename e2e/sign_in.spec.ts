@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { accountNames, DEMO_PASSWORD, drawerEntry, openDrawer, signIn, storedPreferences as prefs, submitSignIn, watchPageErrors } from './fixtures';
+import { accountNames, DEMO_PASSWORD, drawerEntry, openDrawer, signIn, storedPreferences as prefs, submitSignIn, topPage, watchPageErrors } from './fixtures';
 
 test('the owner signs in and lands on the dashboard alone on the stack; back does not return to the login page', async ({ page }) => {
   const errors = watchPageErrors(page);
@@ -89,4 +89,28 @@ test('the sign-up screen collects nothing and leads to the login page', async ({
   await page.getByText('Login from here.').click();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: 'Login' }).locator('visible=true')).toBeVisible();
+});
+
+test('the add-account screen goes back with the session unchanged and forgets what was typed; signing in the current account again adds a second row', async ({ page }) => {
+  await signIn(page, 'owner');
+  const before = await prefs(page);
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Add Account' }).click();
+  await expect(page).toHaveURL(/\/AddAccount$/);
+  await topPage(page).getByLabel('Admin Username').fill('someone');
+  await topPage(page).getByLabel('Password').fill('secret');
+  await topPage(page).locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(await prefs(page)).toEqual(before);
+
+  // the toolkit keeps the left screen hidden beneath, so the drawer is opened from the page shown
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').click();
+  await page.getByRole('button', { name: 'Add Account' }).click();
+  await expect(page).toHaveURL(/\/AddAccount$/);
+  await expect(topPage(page).getByLabel('Admin Username')).toHaveValue('');
+  await expect(topPage(page).getByLabel('Password')).toHaveValue('');
+  await submitSignIn(page, 'owner');
+  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+  await openDrawer(page);
+  expect(await accountNames(page)).toEqual(['owner', 'owner']);
 });

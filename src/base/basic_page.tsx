@@ -1,4 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonPage, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonPage, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
 import { playScaleInIfPending } from '../common/scale_route';
@@ -8,17 +8,23 @@ interface Props {
   title: string;
   /** Signed-in pages carry the drawer's menu button. */
   framed?: boolean;
+  /** A back arrow, shown only when there is a page beneath to go back to. */
+  back?: boolean;
   children?: ReactNode;
   /** Content placed over the page, outside the scrolling area (floating buttons). */
   overlay?: ReactNode;
 }
 
 /** The page frame: title bar, optional drawer button, content. */
-export function BasicPage({ title, framed = false, children, overlay }: Props) {
+export function BasicPage({ title, framed = false, back = false, children, overlay }: Props) {
   const page = useRef<HTMLDivElement>(null);
   const { setFramed } = useFrameMenu();
   useLayoutEffect(() => playScaleInIfPending(page.current), []);
-  useIonViewWillEnter(() => setFramed(framed), [framed]);
+  useIonViewWillEnter(() => {
+    setFramed(framed);
+    // a page already on the stack is entered again, not mounted, when the stack is cleared down to it
+    playScaleInIfPending(page.current);
+  }, [framed]);
   return (
     <IonPage ref={page}>
       <IonHeader>
@@ -26,6 +32,11 @@ export function BasicPage({ title, framed = false, children, overlay }: Props) {
           {framed && (
             <IonButtons slot="start">
               <IonMenuButton menu="frame" autoHide={false} />
+            </IonButtons>
+          )}
+          {!framed && back && (
+            <IonButtons slot="start">
+              <IonBackButton />
             </IonButtons>
           )}
           <IonTitle>{title}</IonTitle>

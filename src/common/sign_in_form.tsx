@@ -1,4 +1,4 @@
-import { IonButton, useIonRouter } from '@ionic/react';
+import { IonButton, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { useState } from 'react';
 
 import { LoginService } from '../services/login_service';
@@ -28,6 +28,12 @@ export function SignInForm() {
   const [waiting, setWaiting] = useState(false);
   const router = useIonRouter();
   const toast = useToast();
+  // the toolkit keeps a left page for a later visit; what was typed must not outlive the screen
+  useIonViewDidLeave(() => {
+    setName('');
+    setPassword('');
+    setErrors({});
+  });
 
   const signIn = async () => {
     // as typed, not trimmed

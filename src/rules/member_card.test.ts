@@ -63,7 +63,7 @@ describe('memberCardView', () => {
     ['11 characters', { mobile: '98765432101' }, 'Invalid Number', '98765432101'],
     ['10 characters with blanks', { mobile: ' 98765432 ' }, '98765432', '98765432'],
     ['a number of 10 digits', { mobile: 9876543210 }, '9876543210', '9876543210'],
-    ['no mobile', { mobile: null }, 'Invalid Number', ''],
+    ['no mobile', { mobile: null }, 'Invalid Number', 'null'],
   ])('shows a mobile of %s', (_, overrides, phoneText, dialNumber) => {
     expect(memberCardView(record(overrides))).toMatchObject({ phoneText, dialNumber });
   });

@@ -64,7 +64,7 @@ export function memberCardView(record: JsonObject): MemberCardView {
     name: nameText(record['firstname'], record['lastname']),
     pkg: textOf(pathOf(record, 'payment', 'pkg')),
     phoneText: phoneText(mobile),
-    dialNumber: isMissing(mobile) ? '' : textOf(mobile).trim(),
+    dialNumber: textOf(mobile).trim(),
     address: addressText(record['address']),
     startDate: dayOr(startDate, dateText),
     endDate: dayOr(endDate, dateText),

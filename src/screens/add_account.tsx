@@ -3,10 +3,10 @@ import { useEffect } from 'react';
 import { getPreferenceStore } from '../services/shared_preference';
 import { SignInScreen } from './login';
 
-/** Signs in a further account; the earlier ones stay for the drawer's switcher. */
+/** Signs in a further account; the earlier ones stay for the drawer's switcher. Back leaves the session as it was. */
 export default function AddAccount() {
   useEffect(() => {
     void getPreferenceStore();
   }, []);
-  return <SignInScreen />;
+  return <SignInScreen back />;
 }

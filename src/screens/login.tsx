@@ -45,9 +45,9 @@ export default function Login() {
   return <SignInScreen />;
 }
 
-export function SignInScreen() {
+export function SignInScreen({ back = false }: { back?: boolean }) {
   return (
-    <BasicPage title="Admin Login">
+    <BasicPage title="Admin Login" back={back}>
       <div className="sign-in-screen ion-padding">
         <Logo />
         <SignInForm />

@@ -40,6 +40,8 @@ export function DateField({ label, value, onChange, onPicked, min, max, start, n
   return (
     <div
       onClick={() => {
+        // taps inside the open picker reach here too; they must not forget the day turned to
+        if (open) return;
         picked.current = undefined;
         setOpen(true);
       }}

@@ -1,4 +1,5 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 
 export interface DropdownItem {
   value: string;
@@ -13,6 +14,7 @@ export function Dropdown({
   onChange,
   label,
   className,
+  repeatPicks = false,
 }: {
   hint: string;
   value: string | undefined;
@@ -21,7 +23,34 @@ export function Dropdown({
   /** Accessible name; the hint when not given. */
   label?: string;
   className?: string;
+  /** Also report a pick of the item already shown, which the select itself keeps quiet about. */
+  repeatPicks?: boolean;
 }) {
+  const shown = useRef(value);
+  shown.current = value;
+  const report = useRef(onChange);
+  report.current = onChange;
+  const stopWatching = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => stopWatching.current?.(), []);
+
+  // Picking the checked row of the open list only closes it; watch for that pick while it is open.
+  const watchPicks = () => {
+    if (!repeatPicks || stopWatching.current) return;
+    const picked = (event: Event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const row = target?.closest('ion-popover.select-popover .select-interface-option');
+      const radio = row?.querySelector('ion-radio');
+      if (!radio || shown.current === undefined || radio.value !== shown.current) return;
+      stopWatching.current?.();
+      report.current(shown.current);
+    };
+    document.addEventListener('click', picked, true);
+    stopWatching.current = () => {
+      document.removeEventListener('click', picked, true);
+      stopWatching.current = undefined;
+    };
+  };
+
   return (
     <IonSelect
       className={`dropdown ${className ?? ''}`}
@@ -29,6 +58,8 @@ export function Dropdown({
       placeholder={hint}
       value={value}
       interface="popover"
+      onClick={watchPicks}
+      onIonDismiss={() => stopWatching.current?.()}
       onIonChange={(event) => onChange(String(event.detail.value))}
     >
       {items.map((item, i) => (

@@ -28,6 +28,8 @@ export function buildPackagesDropdown(form: MembershipForm) {
       value={listed ? packageName : undefined}
       items={textItems([...packageNames])}
       onChange={form.choosePackage}
+      // the same name again applies its entry again: another branch's list may hold that name
+      repeatPicks
     />
   );
 }
