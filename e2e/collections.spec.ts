@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 
-import { clubApi, signIn, watchPageErrors, type JsonRecord, type JsonValue } from './fixtures';
+import { clubApi, drawerEntry, openDrawer, signIn, watchPageErrors, type JsonRecord, type JsonValue } from './fixtures';
 
 const DAY_END_MS = 86_399_000;
 const isCollections = (request: Request) => request.url().includes('/api/gym/payment/collections/data');
@@ -120,3 +120,91 @@ test('a failed fetch shows "data error"; the range button still works and a new 
   await expect(page.locator('.total-banner').first()).toHaveText(/^Total Collection : \d+$/);
   await expect(page.getByText('data error', { exact: true })).toHaveCount(0);
 });
+
+/** Picks the 3rd to the 20th of last month, and waits for its list. */
+async function pickLastMonth(page: Page) {
+  const now = new Date();
+  const first = new Date(now.getFullYear(), now.getMonth() - 1, 3);
+  const last = new Date(now.getFullYear(), now.getMonth() - 1, 20);
+  await page.locator('.range-button').click();
+  const picker = page.locator('ion-modal.date-range-modal');
+  await picker.getByRole('button', { name: /previous month/i }).click();
+  await picker.locator(`[data-day="${isoDay(first.getTime())}"] button`).click();
+  await picker.locator(`[data-day="${isoDay(last.getTime())}"] button`).click();
+  const asked = page.waitForRequest(isCollections);
+  await picker.getByRole('button', { name: 'Done' }).click();
+  expect(windowOf(await asked)).toEqual({ start: first.getTime(), end: last.getTime() + DAY_END_MS });
+  return `${dmy(first)} - ${dmy(last)}  \u2193`;
+}
+
+const collectionsPage = (page: Page) => page.locator('ion-router-outlet > .ion-page').filter({ has: page.locator('.range-button') });
+
+for (const { how, away, back, keepsRange } of [
+  {
+    how: 'opening it again from the drawer starts again with today',
+    away: async (page: Page) => {
+      await openDrawer(page);
+      await drawerEntry(page, 'Members').click();
+      await expect(page).toHaveURL(/\/members$/);
+    },
+    back: async (page: Page) => {
+      await openDrawer(page);
+      await drawerEntry(page, 'Collections').click();
+    },
+    keepsRange: false,
+  },
+  {
+    how: 'coming back from the add-enquiry form keeps the picked range',
+    away: async (page: Page) => {
+      await collectionsPage(page).getByRole('button', { name: 'Add', exact: true }).click();
+      await page.getByText('Add Enquiry', { exact: true }).click();
+      await expect(page).toHaveURL(/\/addEnquiry$/);
+    },
+    back: (page: Page) => page.goBack().then(() => undefined),
+    keepsRange: true,
+  },
+]) {
+  test(how, async ({ page }) => {
+    await signIn(page, USER);
+    await page.goto('/collections');
+    await expect(page.locator('.total-banner').first()).toBeVisible();
+    const picked = await pickLastMonth(page);
+    await away(page);
+
+    const asked = page.waitForRequest(isCollections);
+    await back(page);
+    await expect(page).toHaveURL(/\/collections$/);
+    const sent = windowOf(await asked);
+    const today = new Date();
+    const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+    const label = collectionsPage(page).locator('.range-button');
+    if (keepsRange) {
+      await expect(label).toHaveText(picked);
+      expect(sent.start).toBeLessThan(midnight);
+    } else {
+      await expect(label).toHaveText(`${dmy(today)} - ${dmy(today)}  \u2193`);
+      expect(sent).toEqual({ start: midnight, end: midnight + DAY_END_MS });
+    }
+  });
+}
+
+for (const { how, answer, banner, cards } of [
+  { how: 'an empty list shows the two banners and no card', answer: { totalCollectionAmount: 0, data: [] }, banner: 'Total Collection : 0', cards: [] },
+  {
+    how: 'an entry without "logs" shows its name, code and mobile, and blanks for what it lacks',
+    answer: { totalCollectionAmount: 1500.5, data: [{ name: 'Asha Rao', mobile: '9800011111', membership: { code: 'M-7' } }] },
+    banner: 'Total Collection : 1500.5',
+    cards: [['Asha Rao', 'M-7', '9800011111', ' ', ' ', ' ', ' ', ' ', ' ', ' ', ' ']],
+  },
+]) {
+  test(how, async ({ page }) => {
+    await signIn(page, USER);
+    await page.route('**/api/gym/payment/collections/data*', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer) }));
+    await page.goto('/collections');
+    await expect(page.locator('.total-banner')).toHaveText([banner, banner]);
+    const shown = await page.locator('.payment-card').evaluateAll((found) =>
+      found.map((card) => [...card.querySelectorAll('.payment-member > div, .payment-line dd')].map((el) => el.textContent)),
+    );
+    expect(shown).toEqual(cards);
+  });
+}

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 
 import { SERVER_URL } from './env';
-import { clubApi, signIn, watchPageErrors, type JsonRecord } from './fixtures';
+import { clubApi, drawerEntry, openDrawer, signIn, submitSignIn, watchPageErrors, type JsonRecord } from './fixtures';
 
 const FIGURE_CARDS: Array<[string, string]> = [
   ['Active Member', 'activeCount'],
@@ -29,6 +29,8 @@ async function todayQuery(page: Page): Promise<string> {
 
 const branchSelector = (page: Page) => page.locator('ion-select.branch-selector');
 const card = (page: Page, title: string) => page.getByRole('group', { name: title, exact: true });
+/** The name the selector shows (its text also holds every choice, so the value is what tells). */
+const expectSelected = (page: Page, name: string) => expect(branchSelector(page)).toHaveJSProperty('value', name);
 
 async function expectFigures(page: Page, expected: JsonRecord) {
   for (const [title, key] of FIGURE_CARDS) {
@@ -65,7 +67,7 @@ test('every card shows what the server computes, and a picked branch filters eve
   expect(fort).toBeDefined();
   const headers = await nextFiguresRequest(page, () => pickBranch(page, 'Harbourline Fort'));
   for (const name of BRANCH_HEADERS) expect(headers[name], name).toBe(String(fort?.code));
-  await expect(branchSelector(page)).toContainText('Harbourline Fort');
+  await expectSelected(page, 'Harbourline Fort');
   const forFort = await api.get(`gym/collection?${query}`, String(fort?.code));
   await expectFigures(page, forFort);
 
@@ -131,7 +133,7 @@ test('with the server unreachable the figures and charts show "data error" while
   }
 
   await pickBranch(page, 'All');
-  await expect(branchSelector(page)).toContainText('All');
+  await expectSelected(page, 'All');
   await expect(page.getByText('data error', { exact: true })).toHaveCount(4);
 });
 
@@ -167,10 +169,11 @@ test('messages of the development push channel open dialogs over the dashboard, 
     });
     expect(((await answer.json()) as { delivered: number }).delivered).toBeGreaterThanOrEqual(1);
   };
-  await send({ title: 'Renewal due', body: 'Three members expire this week' });
-  await send({ body: 'A message without a title' });
-
   const dialogs = page.locator('ion-alert.push-dialog');
+  await send({ title: 'Renewal due', body: 'Three members expire this week' });
+  // the second arrives while the first is still shown
+  await expect(dialogs).toHaveCount(1);
+  await send({ body: 'A message without a title' });
   await expect(dialogs).toHaveCount(2);
   await expect(dialogs.nth(0)).toContainText('Renewal due');
   await expect(dialogs.nth(0)).toContainText('Three members expire this week');
@@ -182,4 +185,52 @@ test('messages of the development push channel open dialogs over the dashboard, 
   await dialogs.nth(0).getByRole('button', { name: 'OK' }).click();
   await expect(dialogs).toHaveCount(0);
   await expect(page.locator('ion-title').filter({ hasText: 'Welcome Admin' })).toBeVisible();
+});
+
+/** Every push-token registration the page sends: its path and body. */
+function watchRegistrations(page: Page): Array<{ path: string; body: JsonRecord }> {
+  const seen: Array<{ path: string; body: JsonRecord }> = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/gym/token/fcm/')) seen.push({ path: new URL(request.url()).pathname, body: request.postDataJSON() as JsonRecord });
+  });
+  return seen;
+}
+
+test('opening the dashboard again shows "All" while the picked branch still filters, and registers the same token again', async ({ page }) => {
+  const registrations = watchRegistrations(page);
+  await signIn(page, 'owner2');
+  await expect.poll(() => registrations.length).toBe(1);
+  const api = await clubApi('owner2');
+  const fort = ((await api.get('gym/myBranches')).data as JsonRecord[]).find((b) => b.branchName === 'Harbourline Fort');
+  await pickBranch(page, 'Harbourline Fort');
+  await openDrawer(page);
+  await drawerEntry(page, 'Collections').click();
+  await expect(page).toHaveURL(/\/collections$/);
+
+  const headers = await nextFiguresRequest(page, async () => {
+    await openDrawer(page);
+    await drawerEntry(page, 'Home').click();
+  });
+  for (const name of BRANCH_HEADERS) expect(headers[name], name).toBe(String(fort?.code));
+  await expectSelected(page, 'All');
+  await expectFigures(page, await api.get(`gym/collection?${await todayQuery(page)}`, String(fort?.code)));
+  await expect.poll(() => registrations.length).toBe(2);
+  expect(registrations[1]).toEqual(registrations[0]);
+  expect(registrations[0]).toMatchObject({ path: '/api/gym/token/fcm/admindata', body: { username: 'owner2' } });
+  expect(registrations[0].body).not.toHaveProperty('access_to_branches');
+});
+
+test('the dashboard of an added account registers the token for that account', async ({ page }) => {
+  const registrations = watchRegistrations(page);
+  await signIn(page, 'owner2');
+  await expect.poll(() => registrations.length).toBe(1);
+  await openDrawer(page);
+  await page.locator('ion-menu').getByRole('button', { name: 'Add Account' }).click();
+  await expect(page).toHaveURL(/\/AddAccount$/);
+  await submitSignIn(page, 'manager');
+  await expect.poll(() => registrations.length).toBe(2);
+  expect(registrations[1]).toMatchObject({
+    path: '/api/gym/token/fcm/data',
+    body: { fcm_token: registrations[0].body.fcm_token, username: 'manager', access_to_branches: 'IRV02' },
+  });
 });

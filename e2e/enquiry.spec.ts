@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { SERVER_PORT } from './env';
-import { clubApi, signIn, watchPageErrors } from './fixtures';
+import { clubApi, drawerEntry, openDrawer, signIn, watchPageErrors } from './fixtures';
 
 type Stored = { name: string; mobile: string; source: string; for_message: string; branch_code: string | null; trial_start_date: string | null; last_follow_up_date: string; next_follow_up_date: string; comments: string };
 
@@ -36,10 +36,13 @@ async function openForm(page: Page) {
   await expect(page.locator('ion-title').filter({ hasText: 'Add Enquiry' }).locator('visible=true')).toBeVisible();
 }
 
+/** A field of the form; the toolkit's scroll assist briefly shows a disabled copy of a focused input. */
+const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true, disabled: false });
+
 async function fill(page: Page, fields: { name?: string; phone?: string; comment?: string }) {
-  if (fields.name !== undefined) await page.getByLabel('Name', { exact: true }).fill(fields.name);
-  if (fields.phone !== undefined) await page.getByLabel('Phone Number').fill(fields.phone);
-  if (fields.comment !== undefined) await page.getByLabel('Comment').fill(fields.comment);
+  if (fields.name !== undefined) await field(page, 'Name').fill(fields.name);
+  if (fields.phone !== undefined) await field(page, 'Phone Number').fill(fields.phone);
+  if (fields.comment !== undefined) await field(page, 'Comment').fill(fields.comment);
 }
 
 const saveButton = (page: Page) => page.getByRole('button', { name: 'Save Enquiry' });
@@ -96,7 +99,7 @@ test('the phone number must be ten characters; the field takes no more than ten'
   page.on('request', (request) => {
     if (request.url().includes('/followup/save')) saves.push(request.postData() ?? '');
   });
-  const phone = page.getByLabel('Phone Number');
+  const phone = field(page, 'Phone Number');
   for (const [typed, message] of [
     ['', 'Enter Phone Number first'],
     ['987654321', 'Enter valid Phone Number'],
@@ -184,4 +187,24 @@ test('the branch list comes from the dashboard; choosing "Select Branch" afterwa
   await saveButton(page).click();
   await expect(page.locator('ion-toast')).toContainText(`Dear ${name} Thankyou for your enquiry`);
   expect(storedFollowUps(name)).toEqual([expect.objectContaining({ branch_code: chosen.code })]);
+});
+
+test('opening the form again after leaving it through the drawer starts afresh', async ({ page }) => {
+  await openForm(page);
+  await fill(page, { name: 'Left Behind', phone: '9000000005', comment: 'typed, then left' });
+  await page.getByRole('radio', { name: 'For Trial' }).click();
+  await page.getByLabel('FollowUp Date', { exact: true }).fill('01/01/2020');
+  await openDrawer(page);
+  await drawerEntry(page, 'Members').click();
+  await expect(page).toHaveURL(/\/members$/);
+  const shown = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  await shown.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.locator('ion-modal.quick-add-dialog').getByText('Add Enquiry', { exact: true }).click();
+  await expect(page).toHaveURL(/\/addEnquiry$/);
+
+  const form = page.locator('.enquiry-form');
+  for (const [label, value] of [['Name', ''], ['Phone Number', ''], ['Comment', ''], ['FollowUp Date', ddmmyyyy(new Date())]]) {
+    await expect(form.getByLabel(label, { exact: true })).toHaveValue(value);
+  }
+  await expect(form.getByRole('radio', { name: 'For Trial' })).not.toBeChecked();
 });

@@ -2,6 +2,7 @@ import { IonButton, IonRadio, IonRadioGroup, IonSpinner, useIonRouter } from '@i
 import { useState } from 'react';
 
 import { BasicPage } from '../base/basic_page';
+import { useReopenings } from '../base/page_entries';
 import { Constants } from '../common/constants';
 import { log } from '../common/logger';
 import { useToast } from '../common/toast';
@@ -28,6 +29,16 @@ const FIRST_PICKABLE = new Date(1960, 0, 1).getTime();
 const SOURCE_ITEMS = ENQUIRY_SOURCES.map((source) => ({ value: String(source.id), label: source.name }));
 
 export default function AddEnquiry() {
+  // each opening starts afresh, the form-opening date included
+  const openings = useReopenings();
+  return (
+    <BasicPage title="Add Enquiry" framed>
+      <EnquiryForm key={openings} />
+    </BasicPage>
+  );
+}
+
+function EnquiryForm() {
   const [defaults] = useState(() => enquiryDefaults(new Date()));
   const [rows] = useState(() => Constants.branchMap.data);
   const [branchName, setBranchName] = useState('Select Branch');
@@ -102,55 +113,53 @@ export default function AddEnquiry() {
   const pickedDay = (set: (text: string) => void) => (instantMs: number) => set(dateText(instantMs));
 
   return (
-    <BasicPage title="Add Enquiry" framed>
-      <form
-        className="enquiry-form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void buildSaveButton();
-        }}
+    <form
+      className="enquiry-form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void buildSaveButton();
+      }}
+    >
+      <Dropdown hint="Select Branch" label="Branch" value={branchName} items={textItems(onlyBranchNameList(rows))} onChange={chooseBranch} />
+      <TextField label="Name" value={name} onChange={setName} error={messages?.name} autoFocus />
+      <TextField label="Phone Number" value={phone} onChange={setPhone} error={messages?.phone} type="tel" inputMode="numeric" maxLength={10} />
+      <TextField label="Email ID" value={email} onChange={setEmail} type="email" inputMode="email" />
+      <Dropdown hint="Select Source" label="Source" value={sourceId} items={SOURCE_ITEMS} onChange={chooseSource} />
+      <IonRadioGroup
+        className="enquiry-type"
+        value={enquiryType}
+        onIonChange={(event) => setEnquiryType(event.detail.value as EnquiryType)}
       >
-        <Dropdown hint="Select Branch" label="Branch" value={branchName} items={textItems(onlyBranchNameList(rows))} onChange={chooseBranch} />
-        <TextField label="Name" value={name} onChange={setName} error={messages?.name} autoFocus />
-        <TextField label="Phone Number" value={phone} onChange={setPhone} error={messages?.phone} type="tel" inputMode="numeric" maxLength={10} />
-        <TextField label="Email ID" value={email} onChange={setEmail} type="email" inputMode="email" />
-        <Dropdown hint="Select Source" label="Source" value={sourceId} items={SOURCE_ITEMS} onChange={chooseSource} />
-        <IonRadioGroup
-          className="enquiry-type"
-          value={enquiryType}
-          onIonChange={(event) => setEnquiryType(event.detail.value as EnquiryType)}
-        >
-          {ENQUIRY_TYPES.map((type) => (
-            <IonRadio key={type} value={type} labelPlacement="end" justify="start">
-              {type}
-            </IonRadio>
-          ))}
-        </IonRadioGroup>
-        <DateField
-          label="FollowUp Date"
-          value={followUpDate}
-          onChange={setFollowUpDate}
-          onPicked={pickedDay(setFollowUpDate)}
-          min={FIRST_PICKABLE}
-          max={Date.now()}
-          now={Date.now}
-        />
-        <DateField
-          label="Next FollowUp Date"
-          value={nextFollowUpDate}
-          onChange={setNextFollowUpDate}
-          onPicked={pickedDay(setNextFollowUpDate)}
-          min={FIRST_PICKABLE}
-          max={Date.now()}
-          now={Date.now}
-        />
-        <TextField label="Comment" value={comment} onChange={setComment} error={messages?.comment} />
-        <IonButton type="submit" expand="block" color="success" className="save-enquiry">
-          {flight.busy && <IonSpinner name="circular" className="save-spinner" aria-hidden="true" />}
-          Save Enquiry
-        </IonButton>
-      </form>
-    </BasicPage>
+        {ENQUIRY_TYPES.map((type) => (
+          <IonRadio key={type} value={type} labelPlacement="end" justify="start">
+            {type}
+          </IonRadio>
+        ))}
+      </IonRadioGroup>
+      <DateField
+        label="FollowUp Date"
+        value={followUpDate}
+        onChange={setFollowUpDate}
+        onPicked={pickedDay(setFollowUpDate)}
+        min={FIRST_PICKABLE}
+        max={Date.now()}
+        now={Date.now}
+      />
+      <DateField
+        label="Next FollowUp Date"
+        value={nextFollowUpDate}
+        onChange={setNextFollowUpDate}
+        onPicked={pickedDay(setNextFollowUpDate)}
+        min={FIRST_PICKABLE}
+        max={Date.now()}
+        now={Date.now}
+      />
+      <TextField label="Comment" value={comment} onChange={setComment} error={messages?.comment} />
+      <IonButton type="submit" expand="block" color="success" className="save-enquiry">
+        {flight.busy && <IonSpinner name="circular" className="save-spinner" aria-hidden="true" />}
+        Save Enquiry
+      </IonButton>
+    </form>
   );
 }

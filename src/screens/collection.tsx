@@ -1,9 +1,10 @@
-import { IonButton, IonSpinner, useIonViewWillEnter } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 
 import { BasicPage } from '../base/basic_page';
 import { useRedrawKey } from '../base/frame_context';
+import { usePageEntries } from '../base/page_entries';
 import { DateRangePicker, type PickedRange } from '../common/widgets/date_range';
 import { DataSection, useQuickAdd, type Loadable } from '../common/widgets';
 import type { Json, JsonObject } from '../models/json';
@@ -74,7 +75,7 @@ function showCollectionData(answer: JsonObject, scroller: HTMLElement) {
 
 export default function Collection() {
   // read once: the label and the first request both use this moment
-  const [opened] = useState(() => new Date());
+  const [opened, setOpened] = useState(() => new Date());
   const [label, setLabel] = useState(() => rangeLabel(opened, opened));
   const [picked, setPicked] = useState<PickedRange | undefined>();
   const [picker, setPicker] = useState<Date | undefined>();
@@ -82,14 +83,19 @@ export default function Collection() {
   const [data, setData] = useState<Loadable<JsonObject>>({ state: 'loading' });
   const [scroller, setScroller] = useState<HTMLElement | undefined>();
   const body = useRef<HTMLDivElement>(null);
-  const entered = useRef(false);
   const redrawKey = useRedrawKey();
   const quick = useQuickAdd();
 
-  // coming back to the page draws it again, so its list is asked for again
-  useIonViewWillEnter(() => {
-    if (entered.current) setVisit((v) => v + 1);
-    entered.current = true;
+  // coming back to the page asks for its list again; opening "/collections" anew, which the router
+  // serves with this same page, starts again with today
+  usePageEntries({
+    returned: () => setVisit((v) => v + 1),
+    reopened: () => {
+      const now = new Date();
+      setOpened(now);
+      setLabel(rangeLabel(now, now));
+      setPicked(undefined);
+    },
   });
 
   useEffect(() => {

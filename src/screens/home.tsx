@@ -1,9 +1,10 @@
-import { IonIcon, IonSpinner, useIonAlert, useIonViewWillEnter } from '@ionic/react';
+import { IonAlert, IonIcon, IonSpinner } from '@ionic/react';
 import { book, card, cash, person, personOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { BasicPage } from '../base/basic_page';
 import { useRedrawKey } from '../base/frame_context';
+import { usePageEntries } from '../base/page_entries';
 import { Constants } from '../common/constants';
 import { DonutChart, GroupBarChart, SimpleBarChart } from '../common/graphs';
 import { log } from '../common/logger';
@@ -210,12 +211,15 @@ function firebaseCloudMessaging_Listeners(client: MessagingClient, showMessage: 
 export default function Home() {
   const redrawKey = useRedrawKey();
   const quick = useQuickAdd();
-  const [presentAlert] = useIonAlert();
+  // one dialog per message: a message arriving while another is shown opens its own
+  const [messages, setMessages] = useState<Array<{ id: number; title?: string; body?: string }>>([]);
+  const messageIds = useRef(0);
   const [branchName, setBranchName] = useState('All');
   const [picks, setPicks] = useState(0);
   const [visits, setVisits] = useState(0);
-  const entered = useRef(false);
-  const build = `${redrawKey}:${picks}:${visits}:${branchName}`;
+  // the router keeps one page per address: opening "/home" again reuses this one, as a new dashboard
+  const [openings, setOpenings] = useState(0);
+  const build = `${redrawKey}:${picks}:${visits}:${openings}:${branchName}`;
 
   const [branches, setBranches] = useSectionAnswer<BranchRows>(build);
   const [figures, setFigures] = useSectionAnswer<JsonObject>(build);
@@ -223,25 +227,27 @@ export default function Home() {
   const [renewal, setRenewal] = useSectionAnswer<ChartData>(build);
   const [enquiry, setEnquiry] = useSectionAnswer<ChartData>(build);
 
-  // coming back to the page draws it again
-  useIonViewWillEnter(() => {
-    if (entered.current) setVisits((v) => v + 1);
-    entered.current = true;
+  // coming back to the page draws it again; opening its route anew starts it afresh
+  usePageEntries({
+    returned: () => setVisits((v) => v + 1),
+    reopened: () => {
+      setBranchName('All');
+      setOpenings((n) => n + 1);
+    },
   });
 
-  const alertRef = useRef(presentAlert);
-  alertRef.current = presentAlert;
   useEffect(() => {
     let live = true;
     firebaseCloudMessaging_Listeners(messagingClient(), (message) => {
       const texts = messageTexts(message);
       if (!live || !texts) return;
-      void alertRef.current({ header: texts.title, message: texts.body, buttons: ['OK'], cssClass: 'push-dialog' });
+      const id = (messageIds.current += 1);
+      setMessages((shown) => [...shown, { id, ...texts }]);
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [openings]);
 
   useEffect(() => {
     let current = true;
@@ -289,6 +295,17 @@ export default function Home() {
       overlay={
         <>
           {quick.overlay}
+          {messages.map(({ id, title, body }) => (
+            <IonAlert
+              key={id}
+              isOpen
+              header={title}
+              message={body}
+              buttons={['OK']}
+              cssClass="push-dialog"
+              onDidDismiss={() => setMessages((shown) => shown.filter((m) => m.id !== id))}
+            />
+          ))}
         </>
       }
     >
