@@ -48,3 +48,13 @@ test('logout empties the store and the account tables and shows the login form',
   await openDrawer(page);
   expect(await accountNames(page)).toEqual(['manager']);
 });
+
+test('picking the account already shown rewrites its session and refreshes its branches', async ({ page }) => {
+  await signIn(page, 'owner');
+  await openDrawer(page);
+  const refreshed = page.waitForRequest((r) => r.url().includes('/api/gym/myBranches'));
+  await page.locator('ion-menu ion-select').click();
+  await page.locator('ion-popover ion-radio').filter({ hasText: 'owner' }).click();
+  expect((await refreshed).headers().username).toBe('owner');
+  expect(await storedPreferences(page)).toMatchObject({ USERNAME: 'owner', ROLE: 'super admin', IS_LOGIN: true });
+});

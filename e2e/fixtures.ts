@@ -19,9 +19,12 @@ export async function submitSignIn(page: Page, user: string, password = DEMO_PAS
   await expect(page).toHaveURL(/\/home$/);
 }
 
-/** The page on top of the stack (the last one in the outlet, even while a transition runs). */
+/**
+ * The page on top: of the pages the router shows, the last (a page pushed anew comes last, even
+ * while its transition runs; a page it reuses is the only one left shown once it is back).
+ */
 export function topPage(page: Page) {
-  return page.locator('ion-router-outlet > .ion-page').last();
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 }
 
 export async function openDrawer(page: Page): Promise<void> {

@@ -54,3 +54,19 @@ test('the quick-add dialog opens the add-member form and shows again on coming b
   await expect(page).toHaveURL(/\/home$/);
   await expect(dialog.getByText('Add Enquiry')).toBeVisible();
 });
+
+test('a page opened anew from the drawer does not bring back the quick-add dialog it had showing', async ({ page }) => {
+  await signIn(page, 'owner');
+  await openDrawer(page);
+  await drawerEntry(page, 'Collections').click();
+  await expect(page).toHaveURL(/\/collections$/);
+  await topPage(page).locator('ion-fab-button').click();
+  const dialog = page.locator('ion-modal.quick-add-dialog').locator('visible=true');
+  await dialog.getByText('Add Enquiry').click();
+  await expect(page).toHaveURL(/\/addEnquiry$/);
+  await openDrawer(page);
+  await drawerEntry(page, 'Collections').click();
+  await expect(page).toHaveURL(/\/collections$/);
+  await expect(topPage(page).locator('.range-button')).toBeVisible();
+  await expect(page.locator('ion-modal.quick-add-dialog').getByText('Add Enquiry').locator('visible=true')).toHaveCount(0);
+});

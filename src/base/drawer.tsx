@@ -1,8 +1,9 @@
-import { IonButton, IonContent, IonItem, IonItemDivider, IonLabel, IonList, IonMenu, IonSelect, IonSelectOption, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonItemDivider, IonLabel, IonList, IonMenu, IonSpinner, useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Constants } from '../common/constants';
 import { log } from '../common/logger';
+import { Dropdown } from '../common/widgets/dropdown';
 import { UserDao } from '../dao/userdao';
 import type { DbRow } from '../models/user';
 import { LoginService } from '../services/login_service';
@@ -49,27 +50,24 @@ function AccountList({ refreshKey }: { refreshKey: number }) {
   const items = accountItems(accounts.rows);
   return (
     <div className="account-list">
-      <IonSelect
-        aria-label="Account"
-        interface="popover"
-        value={selected.value}
-        onIonChange={(event) => {
-          const picked = items[Number(event.detail.value)];
-          if (!picked || picked.value === selected.value) return;
+      <Dropdown
+        hint="Account"
+        label="Account"
+        repeatPicks
+        value={String(selected.value)}
+        items={items.map((item) => ({ value: String(item.value), label: item.name }))}
+        onChange={(value) => {
+          const picked = items[Number(value)];
+          if (!picked) return;
           setSelected(picked);
-          // the page redraws once the switched session values are in the store
+          // picking the current account rewrites its session too; the page redraws once the
+          // switched values are in the store
           new LoginService()
             .savePreference(picked.name)
             .then(redraw)
             .catch((error: unknown) => log(String(error)));
         }}
-      >
-        {items.map((item) => (
-          <IonSelectOption key={item.value} value={item.value}>
-            {item.name}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+      />
     </div>
   );
 }

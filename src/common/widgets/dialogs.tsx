@@ -2,6 +2,7 @@ import { IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonList, IonModal, us
 import { add, megaphoneOutline, personAddOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 
+import { usePageEntries } from '../../base/page_entries';
 import { WaveIndicator } from './wave';
 
 /** The modal "  Please Wait..." dialog; a tap outside closes it without cancelling the work. */
@@ -30,6 +31,8 @@ export function useQuickAdd() {
     leaving.current = false;
     setOnTop(true);
   });
+  // a page opened anew starts without the dialog it had showing
+  usePageEntries({ reopened: () => setOpen(false) });
   useIonViewWillLeave(() => {
     leaving.current = true;
     setOnTop(false);
