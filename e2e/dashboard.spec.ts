@@ -196,16 +196,20 @@ function watchRegistrations(page: Page): Array<{ path: string; body: JsonRecord 
   return seen;
 }
 
-test('opening the dashboard again shows "All" while the picked branch still filters, and registers the same token again', async ({ page }) => {
+// from another page, or from the dashboard's own drawer, where the router stays on the page
+for (const via of ['Collections', undefined] as const) {
+test(`opening the dashboard again${via ? ` after ${via}` : ' from its own drawer'} shows "All" while the picked branch still filters, and registers the same token again`, async ({ page }) => {
   const registrations = watchRegistrations(page);
   await signIn(page, 'owner2');
   await expect.poll(() => registrations.length).toBe(1);
   const api = await clubApi('owner2');
   const fort = ((await api.get('gym/myBranches')).data as JsonRecord[]).find((b) => b.branchName === 'Harbourline Fort');
   await pickBranch(page, 'Harbourline Fort');
-  await openDrawer(page);
-  await drawerEntry(page, 'Collections').click();
-  await expect(page).toHaveURL(/\/collections$/);
+  if (via) {
+    await openDrawer(page);
+    await drawerEntry(page, via).click();
+    await expect(page).toHaveURL(/\/collections$/);
+  }
 
   const headers = await nextFiguresRequest(page, async () => {
     await openDrawer(page);
@@ -219,6 +223,7 @@ test('opening the dashboard again shows "All" while the picked branch still filt
   expect(registrations[0]).toMatchObject({ path: '/api/gym/token/fcm/admindata', body: { username: 'owner2' } });
   expect(registrations[0].body).not.toHaveProperty('access_to_branches');
 });
+}
 
 test('the dashboard of an added account registers the token for that account', async ({ page }) => {
   const registrations = watchRegistrations(page);

@@ -28,8 +28,11 @@ export function topPage(page: Page) {
 }
 
 export async function openDrawer(page: Page): Promise<void> {
-  await topPage(page).locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  // right after a navigation the page that is leaving may still be the top one found: find it again
+  await expect(async () => {
+    await topPage(page).locator('ion-menu-button').click({ timeout: 2_000 });
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/, { timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 /** The names the drawer's account drop-down offers, in order. */

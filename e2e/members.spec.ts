@@ -278,3 +278,19 @@ test('the "+" opens the quick-add dialog', async ({ page }) => {
   await expect(page.locator('ion-modal.quick-add-dialog').getByText('Add Member')).toBeVisible();
   await expect(page.locator('ion-modal.quick-add-dialog').getByText('Add Enquiry')).toBeVisible();
 });
+
+test('the members page opened anew from the drawer starts its list again from the first page', async ({ page }) => {
+  await openMembers(page);
+  for (const via of ['Collections', undefined]) {
+    if (via) {
+      await openDrawer(page);
+      await drawerEntry(page, via).click();
+      await expect(page).toHaveURL(/\/collections$/);
+    }
+    const first = page.waitForRequest((r) => r.url().includes('/membersData?start=0'));
+    await openDrawer(page);
+    await drawerEntry(page, 'Members').click();
+    await first;
+    await expect(page.locator('.members-page .member-card').first()).toBeVisible();
+  }
+});

@@ -8,7 +8,7 @@ import { UserDao } from '../dao/userdao';
 import type { DbRow } from '../models/user';
 import { LoginService } from '../services/login_service';
 import { accountItems, currentAccount } from './account_list';
-import { useFrameMenu, useRedraw, useRedrawKey } from './frame_context';
+import { useFrameMenu, useRedraw, useRedrawKey, useReopenTop } from './frame_context';
 import type { ListItem } from './list_item';
 import { logout } from './logout';
 
@@ -81,6 +81,7 @@ export function Drawer() {
   const router = useIonRouter();
   const menu = useRef<HTMLIonMenuElement>(null);
   const { framed } = useFrameMenu();
+  const { reopenTop } = useReopenTop();
   const [openings, setOpenings] = useState(0);
 
   const go = useCallback(
@@ -88,12 +89,14 @@ export function Drawer() {
       try {
         if (title === 'Logout') void logout().catch((error: unknown) => log(String(error)));
         void menu.current?.close(false);
-        router.push(route);
+        // the router keeps one page per address: the page on top, asked for again, starts afresh
+        if (router.routeInfo?.pathname === route) reopenTop();
+        else router.push(route);
       } catch (error) {
         log(String(error));
       }
     },
-    [router],
+    [router, reopenTop],
   );
 
   const tile = (title: string, route: string, icon: string) => (

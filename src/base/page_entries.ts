@@ -1,5 +1,7 @@
-import { useIonRouter, useIonViewWillEnter } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useIonRouter, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+
+import { useReopenTop } from './frame_context';
 
 interface Entries {
   /** The page is shown again by a back step: it draws again. */
@@ -28,6 +30,22 @@ export function usePageEntries(entries: Entries): void {
     if (info?.routeAction === 'pop' || info?.routeDirection === 'back') latest.current.returned?.();
     else latest.current.reopened?.();
   });
+
+  // the drawer opening the route of the page on top: the router does not move, the page starts afresh
+  const onTop = useRef(false);
+  useIonViewDidEnter(() => {
+    onTop.current = true;
+  });
+  useIonViewWillLeave(() => {
+    onTop.current = false;
+  });
+  const { reopenKey } = useReopenTop();
+  const seenKey = useRef(reopenKey);
+  useEffect(() => {
+    if (reopenKey === seenKey.current) return;
+    seenKey.current = reopenKey;
+    if (onTop.current) latest.current.reopened?.();
+  }, [reopenKey]);
 }
 
 /** Counts the openings anew, for a page that starts afresh by remounting its content. */

@@ -15,6 +15,7 @@ import { Virtuoso } from 'react-virtuoso';
 
 import { BasicPage } from '../base/basic_page';
 import { useRedrawKey } from '../base/frame_context';
+import { useReopenings } from '../base/page_entries';
 import { useQuickAdd } from '../common/widgets';
 import { isJsonObject, type JsonObject } from '../models/json';
 import { launchLink, links } from '../platform/links';
@@ -59,7 +60,7 @@ const FIRST_VISIT: ListState = { members: [], ended: false, loading: true };
  * runs asks for nothing more, and a failed fetch leaves everything as it was, so the next end of
  * the list asks for the same offset again.
  */
-function useMemberPages(redrawKey: number) {
+function useMemberPages(startKey: string) {
   const [list, setList] = useState<ListState>(FIRST_VISIT);
   const paging = useRef({ skip: 0, running: false, visit: 0 });
 
@@ -97,7 +98,7 @@ function useMemberPages(redrawKey: number) {
       // answers of this visit are dropped
       state.visit += 1;
     };
-  }, [redrawKey, getMembersData]);
+  }, [startKey, getMembersData]);
 
   return { ...list, getMembersData };
 }
@@ -198,7 +199,9 @@ const MemberCard = memo(function MemberCard({ record, onOpen }: { record: JsonOb
 
 function MembersPage() {
   const redrawKey = useRedrawKey();
-  const { members, ended, loading, getMembersData } = useMemberPages(redrawKey);
+  // an account switch, or the page opened anew, starts the list again from the first page
+  const openings = useReopenings();
+  const { members, ended, loading, getMembersData } = useMemberPages(`${redrawKey}:${openings}`);
   const sheet = useMemberSheet();
   const quick = useQuickAdd();
   const body = useRef<HTMLDivElement>(null);
