@@ -84,21 +84,9 @@ test('a picked past range lists that range, from its first midnight to the end o
   await page.goto('/collections');
   await expect(page.locator('.total-banner').first()).toBeVisible();
 
-  const now = new Date();
-  const first = new Date(now.getFullYear(), now.getMonth() - 1, 3);
-  const last = new Date(now.getFullYear(), now.getMonth() - 1, 20);
-  await page.locator('.range-button').click();
-  const picker = page.locator('ion-modal.date-range-modal');
-  await picker.getByRole('button', { name: /previous month/i }).click();
   // tapped last day first: the picker still orders the two days
-  await picker.locator(`[data-day="${isoDay(last.getTime())}"] button`).click();
-  await picker.locator(`[data-day="${isoDay(first.getTime())}"] button`).click();
-  const asked = page.waitForRequest(isCollections);
-  await picker.getByRole('button', { name: 'Done' }).click();
-  const sent = windowOf(await asked);
-
-  expect(sent).toEqual({ start: first.getTime(), end: last.getTime() + DAY_END_MS });
-  await expect(page.locator('.range-button')).toHaveText(`${dmy(first)} - ${dmy(last)}  \u2193`);
+  const { label, sent } = await pickLastMonth(page, { lastDayFirst: true });
+  await expect(page.locator('.range-button')).toHaveText(label);
   const answer = await (await clubApi(USER)).get(`gym/payment/collections/data?startDate=${sent.start}&endDate=${sent.end}`);
   await expectList(page, answer);
 });
@@ -121,20 +109,22 @@ test('a failed fetch shows "data error"; the range button still works and a new 
   await expect(page.getByText('data error', { exact: true })).toHaveCount(0);
 });
 
-/** Picks the 3rd to the 20th of last month, and waits for its list. */
-async function pickLastMonth(page: Page) {
+/** Picks the 3rd to the 20th of last month, and checks the window it asks for. */
+async function pickLastMonth(page: Page, { lastDayFirst = false } = {}) {
   const now = new Date();
   const first = new Date(now.getFullYear(), now.getMonth() - 1, 3);
   const last = new Date(now.getFullYear(), now.getMonth() - 1, 20);
   await page.locator('.range-button').click();
   const picker = page.locator('ion-modal.date-range-modal');
   await picker.getByRole('button', { name: /previous month/i }).click();
-  await picker.locator(`[data-day="${isoDay(first.getTime())}"] button`).click();
-  await picker.locator(`[data-day="${isoDay(last.getTime())}"] button`).click();
+  for (const day of lastDayFirst ? [last, first] : [first, last]) {
+    await picker.locator(`[data-day="${isoDay(day.getTime())}"] button`).click();
+  }
   const asked = page.waitForRequest(isCollections);
   await picker.getByRole('button', { name: 'Done' }).click();
-  expect(windowOf(await asked)).toEqual({ start: first.getTime(), end: last.getTime() + DAY_END_MS });
-  return `${dmy(first)} - ${dmy(last)}  \u2193`;
+  const sent = windowOf(await asked);
+  expect(sent).toEqual({ start: first.getTime(), end: last.getTime() + DAY_END_MS });
+  return { label: `${dmy(first)} - ${dmy(last)}  \u2193`, sent };
 }
 
 const collectionsPage = (page: Page) => page.locator('ion-router-outlet > .ion-page').filter({ has: page.locator('.range-button') });
@@ -168,7 +158,7 @@ for (const { how, away, back, keepsRange } of [
     await signIn(page, USER);
     await page.goto('/collections');
     await expect(page.locator('.total-banner').first()).toBeVisible();
-    const picked = await pickLastMonth(page);
+    const { label: picked } = await pickLastMonth(page);
     await away(page);
 
     const asked = page.waitForRequest(isCollections);
