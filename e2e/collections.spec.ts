@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 
-import { clubApi, drawerEntry, openDrawer, signIn, watchPageErrors, type JsonRecord, type JsonValue } from './fixtures';
+import { clubApi, drawerEntry, isoDay, type JsonRecord, type JsonValue, openDrawer, signIn, watchPageErrors } from './fixtures';
 
 const DAY_END_MS = 86_399_000;
 const isCollections = (request: Request) => request.url().includes('/api/gym/payment/collections/data');
@@ -12,11 +12,6 @@ function windowOf(request: Request) {
 
 const at = (value: JsonValue | undefined, ...keys: string[]): JsonValue | undefined =>
   keys.reduce<JsonValue | undefined>((v, k) => (v && typeof v === 'object' && !Array.isArray(v) ? v[k] : undefined), value);
-const pad = (n: number) => String(n).padStart(2, '0');
-const isoDay = (ms: JsonValue | undefined) => {
-  const d = new Date(Number(ms));
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-};
 const dmy = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
 
 /** The texts a card shows for one entry of the server's answer, read straight from the JSON. */
@@ -31,9 +26,9 @@ function expectedCard(entry: JsonValue): string[] {
     `Balance :${pay('balance')}`,
     `Payment For :${pay('for')}`,
     `Mode :${pay('mode')}`,
-    `Start Date :${isoDay(at(entry, 'membership', 'start_date'))}`,
-    `End Date :${isoDay(at(entry, 'membership', 'end_date'))}`,
-    `Invoice Date :${isoDay(at(entry, 'membership', 'purchase_date'))}`,
+    `Start Date :${isoDay(Number(at(entry, 'membership', 'start_date')))}`,
+    `End Date :${isoDay(Number(at(entry, 'membership', 'end_date')))}`,
+    `Invoice Date :${isoDay(Number(at(entry, 'membership', 'purchase_date')))}`,
   ];
 }
 

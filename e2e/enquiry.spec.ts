@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { SERVER_PORT } from './env';
-import { clubApi, drawerEntry, openDrawer, signIn, watchPageErrors } from './fixtures';
+import { clubApi, ddmmyyyy, drawerEntry, openDrawer, signIn, watchPageErrors } from './fixtures';
 
 type Stored = { name: string; mobile: string; source: string; for_message: string; branch_code: string | null; trial_start_date: string | null; last_follow_up_date: string; next_follow_up_date: string; comments: string };
 
@@ -23,8 +23,6 @@ function storedFollowUps(name: string): Stored[] {
   }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const ddmmyyyy = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
 const unique = (label: string) => `${label} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
 
 async function openForm(page: Page) {

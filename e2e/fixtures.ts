@@ -104,3 +104,17 @@ export function watchPageErrors(page: Page): string[] {
   });
   return errors;
 }
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** dd/mm/yyyy in the test's local time, written here independently of the app's own rules. */
+export function ddmmyyyy(when: number | Date): string {
+  const d = new Date(when);
+  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+/** yyyy-mm-dd in the test's local time. */
+export function isoDay(when: number | Date): string {
+  const d = new Date(when);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}

@@ -1,18 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { SERVER_URL } from './env';
-import { clubApi, type JsonRecord, signIn, watchPageErrors } from './fixtures';
+import { clubApi, ddmmyyyy, type JsonRecord, signIn, watchPageErrors } from './fixtures';
 
 test.setTimeout(120_000);
 
 type Api = Awaited<ReturnType<typeof clubApi>>;
 
 const DAY = 86_400_000;
-const pad = (n: number) => String(n).padStart(2, '0');
-const ddmmyyyy = (ms: number) => {
-  const d = new Date(ms);
-  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
-};
 /** A ten-digit number no seeded member has (they start with 9 or 8). */
 const freshMobile = () => `6${String(Date.now() % 1e6).padStart(6, '0')}${String(Math.floor(Math.random() * 1e3)).padStart(3, '0')}`;
 const uniqueName = (stem: string) => `${stem}${Date.now().toString(36)}${Math.floor(Math.random() * 1e3)}`;

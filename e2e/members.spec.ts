@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
 import { SERVER_URL } from './env';
-import { clubApi, drawerEntry, openDrawer, signIn, watchPageErrors, type JsonRecord } from './fixtures';
+import { clubApi, ddmmyyyy, drawerEntry, isoDay, type JsonRecord, openDrawer, signIn, watchPageErrors } from './fixtures';
 
 // The manager sees one branch: a few pages of members, few enough to scroll through.
 const USER = 'manager';
@@ -26,15 +26,8 @@ async function serverMembers(user = USER): Promise<JsonRecord[]> {
   throw new Error('no end of the members list');
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayMonthYear = (ms: number) => {
-  const d = new Date(ms);
-  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
-};
-const yearMonthDay = (ms: number) => {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} `;
-};
+const dayMonthYear = ddmmyyyy;
+const yearMonthDay = (ms: number) => `${isoDay(ms)} `;
 
 /** The card's values, label by label, as the server's record says they read. */
 function cardValues(record: JsonRecord): string[] {

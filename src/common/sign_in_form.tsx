@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { LoginService } from '../services/login_service';
 import { ServerAddressError } from '../settings';
-import { log } from './logger';
+import { errorText, log } from './logger';
 import { ScaleRoute } from './scale_route';
 import { useToast } from './toast';
 import { requiredMessage, TextField, WaitingAlertBox } from './widgets';
@@ -53,7 +53,7 @@ export function SignInForm() {
     } catch (error) {
       toast(error instanceof ServerAddressError ? error.message : 'some error occur');
       setWaiting(false);
-      log(error instanceof Error ? error.message : String(error));
+      log(errorText(error));
     }
   };
 

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { BasicPage } from '../base/basic_page';
 import { useReopenings } from '../base/page_entries';
 import { Constants } from '../common/constants';
-import { log } from '../common/logger';
+import { errorText, log } from '../common/logger';
 import { useToast } from '../common/toast';
 import { DateField, Dropdown, TextField, textItems, useSingleFlight } from '../common/widgets';
 import { branchIdForName, onlyBranchNameList } from '../rules/branches';
@@ -104,7 +104,7 @@ function EnquiryForm() {
         toast('Some error occur');
       } catch (error) {
         // the form stays open with what was typed, so nothing is lost
-        log(error instanceof Error ? error.message : String(error));
+        log(errorText(error));
         toast('some error occur');
       }
       return false;

@@ -7,7 +7,7 @@ import { useRedrawKey } from '../base/frame_context';
 import { usePageEntries } from '../base/page_entries';
 import { Constants } from '../common/constants';
 import { DonutChart, GroupBarChart, SimpleBarChart } from '../common/graphs';
-import { log } from '../common/logger';
+import { errorText, log } from '../common/logger';
 import { DataSection, Dropdown, textItems, useQuickAdd, type Loadable } from '../common/widgets';
 import { isJsonObject, textOf, type JsonObject } from '../models/json';
 import { platform } from '../platform';
@@ -21,7 +21,6 @@ import './home.css';
 
 const LOADING: Loadable<never> = { state: 'loading' };
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The answer of one section, kept with the build that asked for it: an older build's answer never shows. */
 function useSectionAnswer<T>(build: string) {

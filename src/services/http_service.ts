@@ -1,5 +1,5 @@
 import { Constants } from '../common/constants';
-import { log } from '../common/logger';
+import { errorText, log } from '../common/logger';
 import { isJsonObject } from '../models/json';
 import { WrapHttpResponse } from '../models/wrap_response';
 import { platform } from '../platform';
@@ -129,7 +129,3 @@ export class HttpService {
 }
 
 const BRANCH_HEADERS = new Set(['branch_code_link', 'branch-code-link', 'branchCode']);
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

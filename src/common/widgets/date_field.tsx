@@ -1,13 +1,11 @@
 import { IonButton, IonButtons, IonDatetime, IonHeader, IonModal, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
 
+import { isoDayText } from '../../rules/dates';
 import { TextField } from './fields';
 
-function isoDay(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
+/** yyyy-mm-dd, as the wheel picker takes its values. */
+const isoDay = (ms: number) => isoDayText(ms).trimEnd();
 
 export interface DateFieldProps {
   label: string;
