@@ -26,7 +26,7 @@ export function firebaseMessaging() {
 
   return {
     async requestPermission() {
-      // sound, alert and badge are the presentation options of the app's configuration
+      // the plugin asks for sound, alert and badge; capacitor.config.ts says how a foreground message shows
       await FirebaseMessaging.requestPermissions();
     },
     async getToken() {
