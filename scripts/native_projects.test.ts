@@ -96,6 +96,13 @@ describe('the Android project', () => {
     }
     const foreground = Math.round((size * 108) / 48);
     expect(pngHeader(join(root, `${ANDROID_MAIN}/res/mipmap-${density}/ic_launcher_foreground.png`))).toMatchObject({ width: foreground, height: foreground });
+    const notification = size / 2;
+    expect(pngHeader(join(root, `${ANDROID_MAIN}/res/drawable-${density}/ic_stat_notify.png`))).toEqual({ width: notification, height: notification, alpha: true });
+  });
+
+  it('shows push messages with the drawn status-bar icon', () => {
+    const text = read(`${ANDROID_MAIN}/AndroidManifest.xml`);
+    expect(text).toMatch(/android:name="com\.google\.firebase\.messaging\.default_notification_icon"\s+android:resource="@drawable\/ic_stat_notify"/);
   });
 });
 
