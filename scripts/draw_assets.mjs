@@ -4,19 +4,13 @@
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 
+import { blue, logoSvg } from './brand.mjs';
+
 const out = new URL('../public/img/', import.meta.url);
 mkdirSync(out, { recursive: true });
 
-const blue = '#2196F3';
 const svgs = {
-  'logoVornel.png': [256, 256, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256">
-    <circle cx="128" cy="128" r="120" fill="${blue}"/>
-    <rect x="48" y="112" width="160" height="32" rx="8" fill="#fff"/>
-    <rect x="36" y="84" width="28" height="88" rx="8" fill="#fff"/>
-    <rect x="192" y="84" width="28" height="88" rx="8" fill="#fff"/>
-    <rect x="20" y="100" width="18" height="56" rx="6" fill="#E3F2FD"/>
-    <rect x="218" y="100" width="18" height="56" rx="6" fill="#E3F2FD"/>
-  </svg>`],
+  'logoVornel.png': [256, 256, logoSvg()],
   'tarnel.png': [400, 200, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 200">
     <rect width="400" height="200" rx="24" fill="#E3F2FD"/>
     <path d="M40 150 L120 60 L180 120 L240 40 L360 150 Z" fill="${blue}"/>

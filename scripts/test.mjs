@@ -1,5 +1,6 @@
-// `npm test`: installs what is missing, then lint, type check, unit and integration tests, and
-// the end-to-end suite in Chromium. Every step runs; the exit code is non-zero if any failed.
+// `npm test`: installs what is missing, then lint, type check, unit and integration tests, the
+// check of the synced Android and iOS projects, and the end-to-end suite in Chromium. Every step
+// runs; the exit code is non-zero if any failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -13,13 +14,14 @@ ensureChromium();
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 mkdirSync(join(root, 'test-results'), { recursive: true });
-for (const report of ['unit.json', 'e2e.json']) rmSync(join(root, 'test-results', report), { force: true });
+for (const report of ['unit.json', 'native.json', 'e2e.json']) rmSync(join(root, 'test-results', report), { force: true });
 
 const steps = [
   ['lint', bin('eslint'), ['.', '--max-warnings=0']],
   ['type check (client)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
   ['type check (server)', bin('tsc'), ['--noEmit', '-p', 'server/tsconfig.json']],
   ['unit and integration tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json']],
+  ['native projects', bin('vitest'), ['run', '--config', 'vitest.native.config.ts', '--reporter=default', '--reporter=json', '--outputFile=test-results/native.json']],
   ['end-to-end tests', bin('playwright'), ['test']],
 ];
 
@@ -31,11 +33,12 @@ for (const [name, command, args] of steps) {
 }
 
 const counts = { passed: 0, failed: 0, skipped: 0 };
-const unit = readJson('test-results/unit.json');
-if (unit) {
-  counts.passed += unit.numPassedTests ?? 0;
-  counts.failed += (unit.numFailedTests ?? 0) + (unit.numFailedTestSuites && !unit.numFailedTests ? unit.numFailedTestSuites : 0);
-  counts.skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
+for (const report of ['test-results/unit.json', 'test-results/native.json']) {
+  const vitest = readJson(report);
+  if (!vitest) continue;
+  counts.passed += vitest.numPassedTests ?? 0;
+  counts.failed += (vitest.numFailedTests ?? 0) + (vitest.numFailedTestSuites && !vitest.numFailedTests ? vitest.numFailedTestSuites : 0);
+  counts.skipped += (vitest.numPendingTests ?? 0) + (vitest.numTodoTests ?? 0);
 }
 const e2e = readJson('test-results/e2e.json');
 if (e2e?.stats) {

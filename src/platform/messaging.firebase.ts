@@ -1,5 +1,5 @@
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 
 import type { MessagingClient, PushMessage } from './types';
 
@@ -8,6 +8,11 @@ type Handler = (message: PushMessage) => void;
 // The package's own entry also bundles its browser half, which needs the Firebase web SDK that
 // this app does not ship; on a device the native plugin answers under this name.
 const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
+
+async function askForNotificationsOnce(): Promise<void> {
+  const { receive } = await FirebaseMessaging.checkPermissions();
+  if (receive === 'prompt' || receive === 'prompt-with-rationale') await FirebaseMessaging.requestPermissions();
+}
 
 /** Firebase Cloud Messaging on a device. */
 export function firebaseMessaging() {
@@ -26,10 +31,13 @@ export function firebaseMessaging() {
 
   return {
     async requestPermission() {
-      // sound, alert and badge are the presentation options of the app's configuration
+      // the plugin asks for sound, alert and badge; capacitor.config.ts says how a foreground message shows
       await FirebaseMessaging.requestPermissions();
     },
     async getToken() {
+      // Android 13+ shows no push until the app has asked once; only iOS is asked by the
+      // dashboard, so the request goes with the token here. A refusal changes nothing else.
+      if (Capacitor.getPlatform() === 'android') await askForNotificationsOnce().catch(() => undefined);
       const { token } = await FirebaseMessaging.getToken();
       return token || undefined;
     },

@@ -1,9 +1,11 @@
 import { Preferences } from '@capacitor/preferences';
 
+import { withSecretKeys } from './secrets';
+import { nativeSecrets } from './secrets.native';
 import type { PreferenceBackend, PreferenceValue } from './types';
 
-/** The device's preference store; values are kept as JSON so booleans stay booleans. */
-export function nativePreferences() {
+/** The device's plain preference store; values are kept as JSON so booleans stay booleans. */
+function plainPreferences() {
   return {
     async readAll() {
       const { keys } = await Preferences.keys();
@@ -27,4 +29,9 @@ export function nativePreferences() {
       await Preferences.clear();
     },
   } satisfies PreferenceBackend;
+}
+
+/** The session on a device: the token in the Keychain or Keystore, everything else in the plain store. */
+export function nativePreferences() {
+  return withSecretKeys(plainPreferences(), nativeSecrets()) satisfies PreferenceBackend;
 }

@@ -1,24 +1,47 @@
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
 
+import { platform } from './index';
+import { databasePassphrase } from './secrets';
+import { nativeSecrets } from './secrets.native';
 import { checkedVersion } from './sql';
 import type { SqlConnection, SqlDriver, SqlValue } from './types';
 
 /**
- * The device's SQLite. The plugin keeps its files in the app's private storage and names them
+ * The device's SQLite, encrypted by the plugin (SQLCipher): the account database holds every
+ * stored account's token. The plugin keeps its files in the app's private storage and names them
  * itself ("<name>SQLite.db"), so the ".db" of our name is left off. The schema version is kept
  * by the caller through user_version; the plugin's own upgrade mechanism is not used.
  */
 export function nativeSqlDriver() {
   const sqlite = new SQLiteConnection(CapacitorSQLite);
+  const passphrase = databasePassphrase(nativeSecrets(), platform.random);
+
+  /** Hands our passphrase to the plugin, which keys every encrypted database with its stored one. */
+  async function keyWithOurPassphrase(): Promise<void> {
+    const ours = await passphrase();
+    if ((await sqlite.isSecretStored()).result !== true) {
+      await sqlite.setEncryptionSecret(ours);
+    } else if ((await sqlite.checkEncryptionSecret(ours)).result !== true) {
+      // both copies live in the device's secure stores; they part only if one of them was wiped
+      throw new Error('The account database is keyed with another passphrase than the stored one.');
+    }
+  }
+
   return {
     async open(name: string) {
       const database = name.replace(/\.db$/, '');
       const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
       const existing = (await sqlite.isConnection(database, false)).result === true;
-      const db =
-        consistent && existing
-          ? await sqlite.retrieveConnection(database, false)
-          : await sqlite.createConnection(database, false, 'no-encryption', 1, false);
+      let db;
+      if (consistent && existing) {
+        db = await sqlite.retrieveConnection(database, false);
+      } else {
+        await keyWithOurPassphrase();
+        const found = (await sqlite.isDatabase(database)).result === true;
+        const plain = found && (await sqlite.isDatabaseEncrypted(database)).result !== true;
+        // "encryption" rewrites a clear file encrypted once; "secret" opens or creates an encrypted one
+        db = await sqlite.createConnection(database, true, plain ? 'encryption' : 'secret', 1, false);
+      }
       await db.open();
       return {
         async run(sql, params = []) {

@@ -13,6 +13,17 @@ export interface PreferenceBackend {
   clear(): Promise<void>;
 }
 
+/**
+ * The device's store for secrets (Keychain on iOS, Keystore-encrypted storage on Android): text
+ * values that must never sit in a clear file.
+ */
+export interface SecretStore {
+  /** Undefined when nothing is stored under the key. */
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
