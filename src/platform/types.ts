@@ -99,3 +99,18 @@ export interface DeviceInfo {
 export interface RandomSource {
   fill(bytes: Uint8Array): void;
 }
+
+/** A file made on the device, to hand to another app or to keep. */
+export interface SharedFile {
+  name: string;
+  mimeType: string;
+  data: Blob;
+}
+
+/** How a share ended: handed to the share sheet, saved as downloads, or dismissed by the user. */
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
+
+export interface FileSharer {
+  /** The system's share sheet where it takes files; otherwise each file is downloaded. */
+  share(files: SharedFile[], title: string): Promise<ShareOutcome>;
+}

@@ -9,9 +9,15 @@ import { DateRangePicker, type PickedRange } from '../common/widgets/date_range'
 import { DataSection, useQuickAdd, type Loadable } from '../common/widgets';
 import type { Json, JsonObject } from '../models/json';
 import { collectionCardView, totalBanner, type CollectionCardView } from '../rules/collection_card';
+import { cashUpSummary } from '../rules/cashup';
+import { quickRange, type DayRange } from '../rules/quick_ranges';
 import { rangeLabel } from '../rules/windows';
 import { CollectionService } from '../services/collection_service';
+import { CashUpSummaryView } from './cashup/cashup_summary';
+import { ExportButton } from './cashup/export_button';
+import { QuickRangeChips } from './cashup/quick_range_chips';
 
+import './cashup/cashup.css';
 import './collection.css';
 
 const CAPTIONS: Array<[string, keyof CollectionCardView]> = [
@@ -60,16 +66,19 @@ function Banner({ context }: { context: string }) {
   );
 }
 
-function showCollectionData(answer: JsonObject, scroller: HTMLElement) {
+function showCollectionData(answer: JsonObject, scroller: HTMLElement, shown: DayRange) {
   const entries = Array.isArray(answer.data) ? answer.data : [];
   return (
-    <Virtuoso
-      customScrollParent={scroller}
-      data={entries}
-      context={totalBanner(answer)}
-      components={{ Header: Banner, Footer: Banner }}
-      itemContent={(_, entry) => createPaymentView(entry)}
-    />
+    <>
+      <CashUpSummaryView summary={cashUpSummary(answer)} actions={<ExportButton answer={answer} range={shown} />} />
+      <Virtuoso
+        customScrollParent={scroller}
+        data={entries}
+        context={totalBanner(answer)}
+        components={{ Header: Banner, Footer: Banner }}
+        itemContent={(_, entry) => createPaymentView(entry)}
+      />
+    </>
   );
 }
 
@@ -117,15 +126,18 @@ export default function Collection() {
     };
   }, [opened, picked, redrawKey, visit]);
 
-  const closePicker = (range: PickedRange | undefined) => {
-    setPicker(undefined);
-    if (!range) return;
+  const showRange = (range: PickedRange) => {
     setLabel(rangeLabel(range.first, range.last));
     setPicked(range);
   };
+  const closePicker = (range: PickedRange | undefined) => {
+    setPicker(undefined);
+    if (range) showRange(range);
+  };
 
-  const pickerNow = picker ?? opened;
-  const bounds = pickerBounds(pickerNow);
+  // the days shown: the last pick, or the day the page opened on
+  const shown = picked ?? quickRange('Today', opened);
+  const bounds = pickerBounds(picker ?? opened);
   return (
     <BasicPage
       title="Collections"
@@ -140,15 +152,16 @@ export default function Collection() {
         <IonButton className="range-button" expand="block" onClick={() => setPicker(new Date())}>
           <span className="range-label">{label}</span>
         </IonButton>
+        <QuickRangeChips shown={shown} onPick={showRange} />
         <DataSection data={data} loading={<IonSpinner name="circular" aria-label="Loading" />}>
-          {(answer) => (scroller ? showCollectionData(answer, scroller) : null)}
+          {(answer) => (scroller ? showCollectionData(answer, scroller, shown) : null)}
         </DataSection>
       </div>
       <DateRangePicker
         isOpen={picker !== undefined}
         firstDate={bounds.first}
         lastDate={bounds.last}
-        initial={{ first: pickerNow, last: pickerNow }}
+        initial={shown}
         onClose={closePicker}
       />
     </BasicPage>

@@ -5,6 +5,7 @@ import { startClub, signedInDevice } from '../testing/club';
 import { startEchoServer } from '../testing/echo_server';
 import { freshDevice } from '../testing/session';
 import { CollectionService } from './collection_service';
+import { SharePref } from './shared_preference';
 
 // the suite runs in Asia/Kolkata (+05:30), so these instants are local times written out
 const at = (text: string) => new Date(`${text}+05:30`);
@@ -80,5 +81,14 @@ describe('against the club server', () => {
       expect(paidAt(entry)).toBeGreaterThanOrEqual(first.getTime());
       expect(paidAt(entry)).toBeLessThanOrEqual(last.getTime() + 86_399_000);
     }
+  });
+
+  it.each([
+    ['every branch', undefined, { club: 'IRV', branch: '' }],
+    ['the branch chosen on the dashboard, by its stored name', 'IRV02', { club: 'IRV', branch: 'Ironvale Baner' }],
+    ['a branch id with no stored row, by the id', 'IRV99', { club: 'IRV', branch: 'IRV99' }],
+  ])('names an export after the company and %s', async (_, branchId, names) => {
+    await SharePref.pref.saveString('BRANCH_ID', branchId);
+    expect(await CollectionService.instance.getExportNames()).toEqual(names);
   });
 });

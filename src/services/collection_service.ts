@@ -1,6 +1,14 @@
-import type { JsonObject } from '../models/json';
+import { UserDao } from '../dao/userdao';
+import { textOf, type JsonObject } from '../models/json';
 import { collectionWindow } from '../rules/windows';
 import { AbstractService } from './abstract_service';
+import { getPreferenceStore } from './shared_preference';
+
+/** What an export is named after: the session's company and the branch in use ('' for every branch). */
+export interface ExportNames {
+  club: string;
+  branch: string;
+}
 
 /** The payments taken in a range of days, with their total. */
 export class CollectionService extends AbstractService {
@@ -19,5 +27,19 @@ export class CollectionService extends AbstractService {
     const answer = await this.getHttpService().get(`/gym/payment/collections/data?startDate=${startMs}&endDate=${endMs}`, '');
     if (!answer) throw new Error('No answer for the collections');
     return answer.body;
+  }
+
+  /**
+   * The company of the session and the name of the branch chosen on the dashboard, read from the
+   * stored branch rows; an id with no stored row is named by the id itself.
+   */
+  async getExportNames(): Promise<ExportNames> {
+    const store = await getPreferenceStore();
+    const club = store.getString('company-id') ?? '';
+    const branchId = store.getString('BRANCH_ID');
+    if (branchId === undefined) return { club, branch: '' };
+    const rows = club === '' ? undefined : await UserDao.instance.findBranches(club);
+    const row = rows?.find((r) => textOf(r['branchId']) === branchId);
+    return { club, branch: row ? textOf(row['branchName']) : branchId };
   }
 }
