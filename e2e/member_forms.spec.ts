@@ -310,14 +310,16 @@ test('a refused save names the first failing check, sends nothing and leaves the
     await expect(form.getByText(`Enter ${label} first`, { exact: true })).toBeVisible();
   }
 
-  // Everything filled but an empty phone number, which is no number: nothing goes out, and the
+  // Everything filled but an empty phone number: nothing goes out, the field says why, and the
   // next press, with a number, saves.
   const mobile = freshMobile();
   await fillEnrolment(page, form, { name: uniqueName('Later'), mobile, discount: '0', paid: '1500', mode: 'cash' });
   await expect(form.getByText(/^Enter .* first$/)).toHaveCount(0);
   await field(form, 'Phone Number').fill('');
   await save.click();
+  await expect(form.getByText('Enter valid Phone Number', { exact: true })).toBeVisible();
   await field(form, 'Phone Number').fill(mobile);
+  await expect(form.getByText('Enter valid Phone Number', { exact: true })).toHaveCount(0);
   await save.click();
   await expect(page.locator('ion-toast.toast-success')).toContainText('Member Added Successfully');
   expect(saves.count).toBe(1);
