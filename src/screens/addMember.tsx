@@ -1,4 +1,4 @@
-import { useIonRouter, useIonViewWillLeave } from '@ionic/react';
+import { useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 
 import { BasicPage } from '../base/basic_page';
@@ -57,8 +57,16 @@ export default function AddMember() {
   const router = useIonRouter();
   const leaving = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(leaving.current), []);
-  // the page stays on the stack under the next one: a user who has already left is not pulled back
-  useIonViewWillLeave(() => clearTimeout(leaving.current));
+  // The page stays on the stack under the next one: a user who has left it, before the result
+  // or after, is not pulled back to the collections.
+  const onTop = useRef(true);
+  useIonViewWillEnter(() => {
+    onTop.current = true;
+  });
+  useIonViewWillLeave(() => {
+    onTop.current = false;
+    clearTimeout(leaving.current);
+  });
 
   const [branchName, setBranchName] = useState('Select Branch');
   const [branchCode, setBranchCode] = useState(' ');
@@ -108,12 +116,14 @@ export default function AddMember() {
       const image = Constants.profileImage;
       const result = await MemberService.instance.saveMemberData(record, photo);
       const picked = hasPhoto(photo);
-      const shown = saveResultToast(result, picked);
-      toast(shown.text, shown.colour);
+      const outcome = saveResultToast(result, picked);
+      toast(outcome.text, outcome.colour);
       // a failed save keeps the form as typed, photo included, for another press
       if (result['member response'] !== 'done') return false;
       if (picked && result['pic response'] !== 'done') keepPhotoForRetry(photo, image);
-      leaving.current = setTimeout(() => router.push('/collections', 'forward', 'replace'), LEAVE_AFTER_MS);
+      leaving.current = setTimeout(() => {
+        if (onTop.current) router.push('/collections', 'forward', 'replace');
+      }, LEAVE_AFTER_MS);
       return true;
     });
 
