@@ -122,7 +122,7 @@ test('a failed save keeps every typed value and says so; pressing again sends it
   await page.getByLabel('Email ID').fill('ravi@example.com');
   await page.route('**/api/gym/manage/followup/save', (route) => route.abort('connectionrefused'));
   await saveButton(page).click();
-  await expect(page.locator('ion-toast').filter({ hasText: 'Some error occur' })).toBeVisible();
+  await expect(page.locator('ion-toast.toast-refused').filter({ hasText: 'The save failed' })).toBeVisible();
   await expect(page).toHaveURL(/\/addEnquiry$/);
   for (const [label, value] of [['Name', name], ['Phone Number', '9000000002'], ['Email ID', 'ravi@example.com'], ['Comment', 'call in the evening']]) {
     await expect(page.getByLabel(label, { exact: true })).toHaveValue(value);

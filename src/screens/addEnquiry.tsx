@@ -21,6 +21,7 @@ import {
   type EnquiryFieldMessages,
   type EnquiryType,
 } from '../rules/enquiry';
+import { saveFailedToast } from '../rules/save_outcome';
 import { FollowUpService } from '../services/enquiryService';
 
 import './addEnquiry.css';
@@ -96,16 +97,17 @@ function EnquiryForm() {
         return false;
       }
       try {
-        if (await FollowUpService.instance.saveEnquiry(entries)) {
+        const saved = await FollowUpService.instance.saveEnquiry(entries);
+        if (saved.done) {
           toast(thankYouToast(name));
           close();
           return true;
         }
-        toast('Some error occur');
+        // the form stays open with what was typed, and the next press sends it anew
+        toast(saveFailedToast(saved), 'refused');
       } catch (error) {
-        // the form stays open with what was typed, so nothing is lost
         log(errorText(error));
-        toast('some error occur');
+        toast(saveFailedToast({}), 'refused');
       }
       return false;
     });

@@ -1,4 +1,4 @@
-import { useIonRouter } from '@ionic/react';
+import { useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 
 import { BasicPage } from '../base/basic_page';
@@ -6,13 +6,13 @@ import { Constants } from '../common/constants';
 import { PhotoUploader, usePreviewKey } from '../common/photoUploader';
 import { useToast } from '../common/toast';
 import { Dropdown, textItems, useSingleFlight } from '../common/widgets';
-import { buildPhotoUploader, clearPhoto } from '../common/widgets/photo';
+import { buildPhotoUploader, clearPhoto, keepPhotoForRetry } from '../common/widgets/photo';
 import { textOf } from '../models/json';
 import { onlyBranchNameList } from '../rules/branches';
 import { ADD_VARIANT } from '../rules/membership/form_variant';
 import { buildEnrolmentRecord } from '../rules/membership/payloads';
-import { fieldMessage, saveCheckToast, saveResultToast } from '../rules/membership/save_messages';
-import { MemberService } from '../services/member_service';
+import { fieldMessage, phoneNumberMessage, saveCheckToast, saveResultToast } from '../rules/membership/save_messages';
+import { hasPhoto, MemberService } from '../services/member_service';
 import { useMobileCheck } from './membership/mobile_check';
 import {
   buildPackagesDropdown,
@@ -57,6 +57,16 @@ export default function AddMember() {
   const router = useIonRouter();
   const leaving = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(leaving.current), []);
+  // The page stays on the stack under the next one: a user who has left it, before the result
+  // or after, is not pulled back to the collections.
+  const onTop = useRef(true);
+  useIonViewWillEnter(() => {
+    onTop.current = true;
+  });
+  useIonViewWillLeave(() => {
+    onTop.current = false;
+    clearTimeout(leaving.current);
+  });
 
   const [branchName, setBranchName] = useState('Select Branch');
   const [branchCode, setBranchCode] = useState(' ');
@@ -86,7 +96,11 @@ export default function AddMember() {
   const save = () =>
     flight.run(async () => {
       const membershipValid = form.checkFields();
-      const valid = membershipValid && fieldMessage('Name', name) === undefined && fieldMessage('Email ID', email) === undefined;
+      const valid =
+        membershipValid &&
+        fieldMessage('Name', name) === undefined &&
+        fieldMessage('Email ID', email) === undefined &&
+        phoneNumberMessage(phone) === undefined;
       const refusal = saveCheckToast({ valid, hasPaymentMode: form.state.paymentMode !== undefined, mobileOk });
       if (refusal) {
         toast(refusal, 'refused');
@@ -98,10 +112,18 @@ export default function AddMember() {
         Constants.salerep,
       );
       if (!record) return false;
-      const result = await MemberService.instance.saveMemberData(record);
-      const shown = saveResultToast(result);
-      if (shown) toast(shown.text, shown.colour);
-      leaving.current = setTimeout(() => router.push('/collections', 'forward', 'replace'), LEAVE_AFTER_MS);
+      const photo = { ...Constants.profilePhoto };
+      const image = Constants.profileImage;
+      const result = await MemberService.instance.saveMemberData(record, photo);
+      const picked = hasPhoto(photo);
+      const outcome = saveResultToast(result, picked);
+      toast(outcome.text, outcome.colour);
+      // a failed save keeps the form as typed, photo included, for another press
+      if (result['member response'] !== 'done') return false;
+      if (picked && result['pic response'] !== 'done') keepPhotoForRetry(photo, image);
+      leaving.current = setTimeout(() => {
+        if (onTop.current) router.push('/collections', 'forward', 'replace');
+      }, LEAVE_AFTER_MS);
       return true;
     });
 
@@ -116,10 +138,15 @@ export default function AddMember() {
         {getInputField(form, 'Name', name, setName)}
         {genderBuildRadioButton(gender, setGender)}
         {getInputField(form, 'Email ID', email, setEmail)}
-        {getNumberInputField('Phone Number', phone, (text) => {
-          setPhone(text);
-          mobileTyped(text);
-        })}
+        {getNumberInputField(
+          'Phone Number',
+          phone,
+          (text) => {
+            setPhone(text);
+            mobileTyped(text);
+          },
+          form.checked ? phoneNumberMessage(phone) : undefined,
+        )}
         {getPersonalDateField('Member Birthday', birthday, setBirthday)}
         {getPersonalDateField('Member Anniversary', anniversary, setAnniversary)}
         <Dropdown

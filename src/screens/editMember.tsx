@@ -4,33 +4,31 @@ import { Constants } from '../common/constants';
 import { PhotoUploader, usePreviewKey } from '../common/photoUploader';
 import { useToast } from '../common/toast';
 import { TextField, useSingleFlight } from '../common/widgets';
-import { buildPhotoUploader, clearPhoto } from '../common/widgets/photo';
-import { type Json, type JsonObject, pathOf } from '../models/json';
-import { buildMemberUpdatePayload } from '../rules/membership/payloads';
+import { buildPhotoUploader, photoUploaded, startPhotoFor } from '../common/widgets/photo';
+import { type JsonObject, pathOf } from '../models/json';
+import { buildMemberUpdatePayload, memberEditStart } from '../rules/membership/payloads';
+import { phoneNumberMessage } from '../rules/membership/save_messages';
+import { PHOTO_NOT_UPLOADED, saveFailedToast } from '../rules/save_outcome';
 import { MemberService } from '../services/member_service';
 import { useMobileCheck } from './membership/mobile_check';
 import { buildSaveButton, genderBuildRadioButton, getNumberInputField, getPersonalDateField } from './membership/rows';
 
 const CLOSE_AFTER_MS = 2000;
 
-/** The record's text as a field's starting text; a number prints as itself, nothing as empty. */
-function startText(value: Json | undefined): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
-/** A member's personal details and photo, over the members list; it closes itself after saving. */
+/** A member's personal details and photo, over the members list; it closes itself once both are saved. */
 export default function EditMember({ record, close }: { record: JsonObject; close: () => void }) {
-  // A photo picked in an earlier form and not saved is forgotten here.
-  useState(clearPhoto);
+  // A photo picked in an earlier form and not saved is forgotten here, unless it is this member's
+  // photo whose upload failed after the enrolment.
+  useState(() => startPhotoFor(record['profile_pic']));
   const previewKey = usePreviewKey();
-  const [name, setName] = useState(() => startText(record['firstname']));
-  const [mobile, setMobile] = useState(() => startText(record['mobile']));
-  const [email, setEmail] = useState('');
-  const [birthday, setBirthday] = useState('');
-  const [anniversary, setAnniversary] = useState('');
-  const [gender, setGender] = useState('');
+  const [start] = useState(() => memberEditStart(record));
+  const [name, setName] = useState(start.name);
+  const [mobile, setMobile] = useState(start.mobile);
+  const [email, setEmail] = useState(start.email);
+  const [birthday, setBirthday] = useState(start.birthday);
+  const [anniversary, setAnniversary] = useState(start.anniversary);
+  const [gender, setGender] = useState(start.gender);
+  const [checked, setChecked] = useState(false);
   const { mobileOk, mobileTyped } = useMobileCheck(mobile);
   const toast = useToast();
   const flight = useSingleFlight();
@@ -39,17 +37,35 @@ export default function EditMember({ record, close }: { record: JsonObject; clos
 
   const submit = () =>
     flight.run(async () => {
+      setChecked(true);
       if (!mobileOk) {
         toast(' please check mobile number ', 'refused');
+        return false;
+      }
+      if (phoneNumberMessage(mobile) !== undefined) {
+        toast(' please check your form filled ', 'refused');
         return false;
       }
       const payload = buildMemberUpdatePayload(record, { name, mobile, email, birthday, anniversary, gender }, Constants.salerep);
       if (!payload) return false;
       const code = record['code'];
-      // The photo goes its own way; only the details are waited for.
-      MemberService.instance.updateMemberPic({ objectId: pathOf(record, '_id', '$oid') ?? null }, code);
-      const answer = await MemberService.instance.editMemberData(payload, code);
-      if (answer['message'] === 'Saved Successfully') toast('profile updated Successfully', 'success');
+      const photo = { ...Constants.profilePhoto };
+      // the photo and the details go side by side; the form waits for both
+      const [pic, details] = await Promise.all([
+        MemberService.instance.updateMemberPic({ objectId: pathOf(record, '_id', '$oid') ?? null }, code, photo),
+        MemberService.instance.editMemberData(payload, code),
+      ]);
+      if (details['member response'] !== 'done') {
+        toast(saveFailedToast(details), 'refused');
+        return false;
+      }
+      if (pic === 'not done') {
+        // the photo stays picked: the next press sends it again
+        toast(PHOTO_NOT_UPLOADED, 'warning');
+        return false;
+      }
+      if (pic === 'done') photoUploaded(photo.name);
+      toast('profile updated Successfully', 'success');
       closing.current = setTimeout(close, CLOSE_AFTER_MS);
       return true;
     });
@@ -64,10 +80,15 @@ export default function EditMember({ record, close }: { record: JsonObject; clos
         <TextField label="Name" value={name} onChange={setName} />
         {genderBuildRadioButton(gender, setGender)}
         <TextField label="Email ID" value={email} onChange={setEmail} type="email" inputMode="email" />
-        {getNumberInputField('Phone Number', mobile, (text) => {
-          setMobile(text);
-          mobileTyped(text);
-        })}
+        {getNumberInputField(
+          'Phone Number',
+          mobile,
+          (text) => {
+            setMobile(text);
+            mobileTyped(text);
+          },
+          checked ? phoneNumberMessage(mobile) : undefined,
+        )}
         {getPersonalDateField('Member Birthday', birthday, setBirthday)}
         {getPersonalDateField('Member Anniversary', anniversary, setAnniversary)}
         {buildSaveButton('Submit', 'green', flight.busy, () => void submit())}

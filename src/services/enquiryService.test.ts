@@ -30,7 +30,7 @@ describe('what goes out', () => {
       freshDevice(echo.host);
       void SharePref.pref.saveString('LINK_CODE', 'LNK-7');
       void SharePref.pref.saveString('USERNAME', 'manager');
-      expect(await FollowUpService.instance.saveEnquiry(buildEnquiryFormEntries(form({ enquiryType: 'For Trial' })))).toBe(true);
+      expect(await FollowUpService.instance.saveEnquiry(buildEnquiryFormEntries(form({ enquiryType: 'For Trial' })))).toEqual({ done: true });
       expect(echo.seen.map((s) => [s.method, s.url])).toEqual([['POST', '/api/gym/manage/followup/save']]);
       const sent = JSON.parse(echo.seen[0].body) as Record<string, unknown>;
       expect(Object.keys(sent)).toEqual([
@@ -39,6 +39,27 @@ describe('what goes out', () => {
         'dob', 'convertibility', 'expected_amount', 'contact_mode', 'another_phone_number', 'linkId', 'call_response', 'sale_rep',
       ]);
       expect(sent).toMatchObject({ name: 'Asha Rao', branch_link_code: null, trial_start_date: '07/05/2024', linkId: 'LNK-7', sale_rep: 'manager' });
+    } finally {
+      await echo.close();
+    }
+  });
+});
+
+describe('what comes back', () => {
+  it.each<[string, { status?: number; body?: string }, object]>([
+    ['an answer without a verdict', { body: '{}' }, { done: true }],
+    ['"status" 200 with a message', { body: '{"status":200,"message":"saved"}' }, { done: true }],
+    ['status 500', { status: 500, body: '{"message":"busy"}' }, { done: false }],
+    ['an answer cut short', { body: '{"message":"do' }, { done: false }],
+    ['an HTML page with status 200', { body: '<!doctype html><p>maintenance</p>' }, { done: false }],
+    ['a refusal: "status" "409" as text', { body: '{"status":"409","message":"already enquired"}' }, { done: false, message: 'already enquired' }],
+    ['a refusal: an "error" entry', { body: '{"error":"invalid branch"}' }, { done: false }],
+  ])('%s', async (_, answer, outcome) => {
+    const echo = await startEchoServer(() => answer);
+    try {
+      freshDevice(echo.host);
+      expect(await FollowUpService.instance.saveEnquiry(buildEnquiryFormEntries(form()))).toEqual(outcome);
+      expect(echo.seen).toHaveLength(1);
     } finally {
       await echo.close();
     }
@@ -62,7 +83,7 @@ describe('against the club server', () => {
   it('stores the enquiry: today\'s enquiry counts grow by one trial', async () => {
     await signedInDevice(club.host, 'owner');
     const before = await enquiriesToday();
-    expect(await FollowUpService.instance.saveEnquiry(buildEnquiryFormEntries(form({ enquiryType: 'For Trial' })))).toBe(true);
+    expect(await FollowUpService.instance.saveEnquiry(buildEnquiryFormEntries(form({ enquiryType: 'For Trial' })))).toEqual({ done: true });
     const after = await enquiriesToday();
     expect(after.Total).toBe(Number(before.Total) + 1);
     expect(after.trialPendingCount).toBe(Number(before.trialPendingCount) + 1);
@@ -73,8 +94,8 @@ describe('against the club server', () => {
     ['no session (refused by the server)', () => (freshDevice(club.host), {})],
     ['a branch outside the account (refused by the server)', async () => (await signedInDevice(club.host, 'manager'), { branchId: 'IRV01' })],
     ['no server listening', () => (freshDevice('127.0.0.1:9'), {})],
-  ])('completes with false on %s', async (_, arrange) => {
+  ])('is not done on %s', async (_, arrange) => {
     const over = await arrange();
-    expect(await FollowUpService.instance.saveEnquiry(buildEnquiryFormEntries(form(over)))).toBe(false);
+    expect(await FollowUpService.instance.saveEnquiry(buildEnquiryFormEntries(form(over)))).toEqual({ done: false });
   });
 });

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../models/json';
 import { completeEnquiry } from '../rules/enquiry';
+import { answeredAccepted, type SaveAnswer, type SaveOutcome } from '../rules/save_outcome';
 import { AbstractService } from './abstract_service';
 import { getPreferenceStore } from './shared_preference';
 
@@ -13,19 +14,20 @@ export class FollowUpService extends AbstractService {
 
   /**
    * Adds the fixed entries and the session's identity to the form's entries and posts them.
-   * true once the server took the enquiry; false when the request failed (the answer's content is not examined).
+   * Done once the server took the enquiry: an answer that decodes and is not a refusal.
    */
-  async saveEnquiry(entries: JsonObject): Promise<boolean> {
+  async saveEnquiry(entries: JsonObject): Promise<SaveOutcome> {
     const store = await getPreferenceStore();
     const enquiry = completeEnquiry(entries, {
       linkCode: store.getString('LINK_CODE'),
       username: store.getString('USERNAME'),
     });
+    let answer: SaveAnswer;
     try {
-      await this.getHttpService().post('/gym/manage/followup/save', JSON.stringify(enquiry));
-      return true;
+      answer = (await this.getHttpService().post('/gym/manage/followup/save', JSON.stringify(enquiry))).body;
     } catch {
-      return false;
+      answer = undefined;
     }
+    return answeredAccepted(answer);
   }
 }

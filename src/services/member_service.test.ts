@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startServer } from '../../server/src/index';
 import { Constants } from '../common/constants';
@@ -87,7 +87,7 @@ describe('against the club server', () => {
 
   it('enrols a member without a photo: default avatar, the signed-in user as sale rep, both responses done', async () => {
     const record = enrolment(9990000001);
-    expect(await service.saveMemberData(record)).toEqual({ 'member response': 'done', 'pic response': 'done' });
+    expect(await service.saveMemberData(record, {})).toEqual({ 'member response': 'done', 'pic response': 'done' });
     expect(record).toMatchObject({ profile_pic: '/images/default_avatar_male.jpg', sale_rep: 'owner' });
     expect(Constants.salerep).toBe('owner');
     const [newest] = (await service.fetchMembers(0)).data as JsonObject[];
@@ -96,9 +96,8 @@ describe('against the club server', () => {
 
   it('enrols a member with a photo, which the server then serves', async () => {
     const name = `${Constants.randomString()}.jpeg`;
-    Constants.profilePhoto = photoNamed(name);
     const record = enrolment(9990000002);
-    expect(await service.saveMemberData(record)).toEqual({ 'member response': 'done', 'pic response': 'done' });
+    expect(await service.saveMemberData(record, photoNamed(name))).toEqual({ 'member response': 'done', 'pic response': 'done' });
     const [newest] = (await service.fetchMembers(0)).data as JsonObject[];
     expect(newest).toMatchObject({ mobile: '9990000002', profile_pic: `/images/members/${name}` });
     const image = await fetch(`${club.url}/gym/images/members/${name}`);
@@ -108,23 +107,32 @@ describe('against the club server', () => {
 
   it('reports a refused enrolment as not done and uploads nothing', async () => {
     const name = `${Constants.randomString()}.jpeg`;
-    Constants.profilePhoto = photoNamed(name);
     // the first seeded number is taken
-    expect(await service.saveMemberData(enrolment(9810000000))).toEqual({ 'member response': 'not done' });
+    expect(await service.saveMemberData(enrolment(9810000000), photoNamed(name))).toEqual({ 'member response': 'not done' });
     expect((await fetch(`${club.url}/gym/images/members/${name}`)).status).toBe(404);
   });
 
-  it('attaches a new photo to an existing member in the background', async () => {
+  it('attaches a new photo to an existing member, and says so once both requests are taken', async () => {
     const [member] = (await service.fetchMembers(20)).data as JsonObject[];
     const name = `${Constants.randomString()}.jpeg`;
-    Constants.profilePhoto = photoNamed(name);
     const update: JsonObject = { objectId: (member._id as JsonObject).$oid };
-    expect(service.updateMemberPic(update, member.code)).toBeUndefined();
+    expect(await service.updateMemberPic(update, member.code, photoNamed(name))).toBe('done');
     expect(update.photo).toBe(`/images/members/${name}`);
-    await vi.waitFor(async () => {
-      const again = ((await service.fetchMembers(20)).data as JsonObject[]).find((m) => m.code === member.code);
-      expect(again?.profile_pic).toBe(`/images/members/${name}`);
-    });
+    const again = ((await service.fetchMembers(20)).data as JsonObject[]).find((m) => m.code === member.code);
+    expect(again?.profile_pic).toBe(`/images/members/${name}`);
+  });
+
+  it('reports a photo attached to another member\'s object id as not done', async () => {
+    const [member, other] = (await service.fetchMembers(20)).data as JsonObject[];
+    const update: JsonObject = { objectId: (other._id as JsonObject).$oid };
+    expect(await service.updateMemberPic(update, member.code, photoNamed(`${Constants.randomString()}.jpeg`))).toBe('not done');
+  });
+
+  it('reports an update the server refuses (a number registered to another member) with its message-less failure', async () => {
+    const [member, other] = (await service.fetchMembers(20)).data as JsonObject[];
+    const payload = { firstname: 'A', mobile: Number(other.mobile) };
+    expect(await service.editMemberData(payload, member.code)).toEqual({ 'member response': 'not done' });
+    expect(await service.editMemberData({ firstname: 'A', mobile: Number(member.mobile) }, member.code)).toEqual({ 'member response': 'done' });
   });
 
   it.each([
@@ -181,8 +189,7 @@ describe('requests on the wire', () => {
     ['a photo name of 8 characters', { name: 'abcd.jpg', data: PNG_BASE64 }, '/images/default_avatar_male.jpg'],
     ['a photo name of 9 characters', { name: 'abcde.jpg', data: PNG_BASE64 }, '/images/members/abcde.jpg'],
   ])('enrolment with %s: profile picture and the upload that follows', async (_, photo, picture) => {
-    Constants.profilePhoto = photo;
-    await service.saveMemberData(enrolment(9990000003));
+    await service.saveMemberData(enrolment(9990000003), photo);
     expect(sent()).toEqual(['POST /api/gym/manage/member/memberSave', 'POST /api/gym/manage/member/profilePicSave']);
     expect(bodyOf(0).profile_pic).toBe(picture);
     // with no photo the upload carries the empty map
@@ -194,7 +201,7 @@ describe('requests on the wire', () => {
     ['text "null" unchanged', 'null', '', { sale_rep: 'null' }],
     ['a name unchanged', 'trainer', '', { sale_rep: 'trainer' }],
   ])('sale rep: the %s', async (_, given, salerep, expected) => {
-    await service.saveMemberData(enrolment(9990000004, { sale_rep: given }));
+    await service.saveMemberData(enrolment(9990000004, { sale_rep: given }), {});
     expect(bodyOf(0)).toMatchObject(expected);
     expect(Constants.salerep).toBe(salerep);
   });
@@ -203,12 +210,16 @@ describe('requests on the wire', () => {
     ['member done, upload done', done, done, { 'member response': 'done', 'pic response': 'done' }, 2],
     ['member done, upload not done', done, { body: '{"message":"no"}' }, { 'member response': 'done', 'pic response': 'not done' }, 2],
     ['member done, upload fails', done, { status: 500 }, { 'member response': 'done', 'pic response': 'not done' }, 2],
-    ['member answered otherwise', { body: '{"message":"exists"}' }, undefined, {}, 1],
-    ['member request fails', { status: 409, body: '{}' }, undefined, { 'member response': 'not done' }, 1],
+    ['member done, upload answer cut short', done, { body: '{"message":"do' }, { 'member response': 'done', 'pic response': 'not done' }, 2],
+    ['member answered otherwise', { body: '{"message":"exists"}' }, undefined, { 'member response': 'not done', message: 'exists' }, 1],
+    ['member answer without "message"', { body: '{"status":200}' }, undefined, { 'member response': 'not done' }, 1],
+    ['member request fails', { status: 409, body: '{"message":"exists"}' }, undefined, { 'member response': 'not done' }, 1],
     ['member answer not JSON', { body: 'done' }, undefined, { 'member response': 'not done' }, 1],
+    ['member answer cut short', { body: '{"message":"do' }, undefined, { 'member response': 'not done' }, 1],
+    ['member answer a JSON list', { body: '["done"]' }, undefined, { 'member response': 'not done' }, 1],
   ])('enrolment results: %s', async (_, member, upload, result, requests) => {
     reply = (seen) => (seen.url.endsWith('memberSave') ? member : (upload ?? done));
-    expect(await service.saveMemberData(enrolment(9990000005))).toEqual(result);
+    expect(await service.saveMemberData(enrolment(9990000005), photoNamed('abcdefghijkl.jpeg'))).toEqual(result);
     expect(echo.seen).toHaveLength(requests);
   });
 
@@ -222,37 +233,51 @@ describe('requests on the wire', () => {
     expect(sent()).toEqual([request]);
   });
 
-  it('attaches an uploaded photo to the member, and sends nothing at all without a photo', async () => {
-    service.updateMemberPic({ objectId: 'a1' }, 1043);
-    // a read sent afterwards; a photo request, had there been one, would have gone out first
-    await service.fetchMembers(0);
-    await service.fetchMembers(20);
-    expect(sent()).toEqual(['GET /api/gym/manage/members/membersData?start=0', 'GET /api/gym/manage/members/membersData?start=20']);
-
-    echo.seen.length = 0;
-    Constants.profilePhoto = photoNamed('abcdefghijkl.jpeg');
-    service.updateMemberPic({ objectId: 'a1' }, 1043);
-    await vi.waitFor(() => expect(echo.seen).toHaveLength(2));
-    expect(sent()).toEqual(['POST /api/gym/manage/member/profilePicSave', 'POST /api/gym/payment/member/photo/1043']);
-    expect(bodyOf(0)).toEqual(photoNamed('abcdefghijkl.jpeg'));
-    expect(bodyOf(1)).toEqual({ objectId: 'a1', photo: '/images/members/abcdefghijkl.jpeg' });
-  });
-
-  it('does not attach a photo whose upload was not done', async () => {
-    reply = (seen) => (seen.url.endsWith('profilePicSave') ? { body: '{"message":"no"}' } : done);
-    Constants.profilePhoto = photoNamed('abcdefghijkl.jpeg');
-    service.updateMemberPic({ objectId: 'a1' }, 1043);
-    await vi.waitFor(() => expect(echo.seen).toHaveLength(1));
-    await service.fetchMembers(0);
-    expect(sent()).toEqual(['POST /api/gym/manage/member/profilePicSave', 'GET /api/gym/manage/members/membersData?start=0']);
-  });
-
-  it.each<[string, { status?: number; body?: string }, JsonObject]>([
-    ['the decoded answer', { body: '{"message":"Saved Successfully"}' }, { message: 'Saved Successfully' }],
-    ['"not done" on a failure', { status: 500 }, { message: 'not done' }],
-  ])('an update completes with %s', async (_, answer, expected) => {
+  // answer, then the result of: the update, a renewal, an upgrade
+  it.each<[string, { status?: number; body?: string | Buffer }, JsonObject, JsonObject]>([
+    ['"Saved Successfully"', { body: '{"message":"Saved Successfully"}' }, { 'member response': 'done' }, { 'member response': 'done' }],
+    ['"done"', done, { 'member response': 'not done', message: 'done' }, { 'member response': 'done' }],
+    ['status 500', { status: 500, body: '{"message":"busy"}' }, { 'member response': 'not done' }, { 'member response': 'not done' }],
+    ['an answer cut short', { body: '{"message":"Saved Succ' }, { 'member response': 'not done' }, { 'member response': 'not done' }],
+    ['a JSON list', { body: '[]' }, { 'member response': 'not done' }, { 'member response': 'not done' }],
+    ['invalid UTF-8', { body: Buffer.from([0x7b, 0x7d, 0xff]) }, { 'member response': 'not done' }, { 'member response': 'not done' }],
+    ['an HTML page', { body: '<html>oops</html>' }, { 'member response': 'not done' }, { 'member response': 'not done' }],
+    [
+      'a refusal: "status" "500" as text',
+      { body: '{"status":"500","message":"Database down"}' },
+      { 'member response': 'not done', message: 'Database down' },
+      { 'member response': 'not done', message: 'Database down' },
+    ],
+    ['a refusal: an "error" entry', { body: '{"error":"no such member"}' }, { 'member response': 'not done' }, { 'member response': 'not done' }],
+  ])('a save answered with %s', async (_, answer, updated, sold) => {
     reply = () => answer;
-    expect(await service.editMemberData({ firstname: 'A' }, 1043)).toEqual(expected);
-    expect(sent()).toEqual(['POST /api/gym/manage/member/update/1043']);
+    expect(await service.editMemberData({ firstname: 'A' }, 1043)).toEqual(updated);
+    expect(await service.renewMemberData({ code: 1043 })).toEqual(sold);
+    expect(await service.upgradeMemberData({ code: 1043 })).toEqual(sold);
+    expect(sent()).toEqual([
+      'POST /api/gym/manage/member/update/1043',
+      'POST /api/gym/payment/collections/update/1043',
+      'POST /api/gym/payment/upgrade/member/update/1043',
+    ]);
+  });
+
+  it('sends no photo request at all without a photo', async () => {
+    expect(await service.updateMemberPic({ objectId: 'a1' }, 1043, {})).toBeUndefined();
+    expect(sent()).toEqual([]);
+  });
+
+  it.each<[string, Reply, 'done' | 'not done', number]>([
+    ['both taken', () => done, 'done', 2],
+    ['upload answered otherwise', (seen) => (seen.url.endsWith('profilePicSave') ? { body: '{"message":"no"}' } : done), 'not done', 1],
+    ['upload fails', (seen) => (seen.url.endsWith('profilePicSave') ? { status: 502 } : done), 'not done', 1],
+    ['attachment fails', (seen) => (seen.url.endsWith('profilePicSave') ? done : { status: 500 }), 'not done', 2],
+    ['attachment refused in a 200 answer', (seen) => (seen.url.endsWith('profilePicSave') ? done : { body: '{"status":404}' }), 'not done', 2],
+  ])('a photo for an existing member: %s', async (_, answers, result, requests) => {
+    reply = answers;
+    const update: JsonObject = { objectId: 'a1' };
+    expect(await service.updateMemberPic(update, 1043, photoNamed('abcdefghijkl.jpeg'))).toBe(result);
+    expect(sent()).toEqual(['POST /api/gym/manage/member/profilePicSave', 'POST /api/gym/payment/member/photo/1043'].slice(0, requests));
+    expect(bodyOf(0)).toEqual(photoNamed('abcdefghijkl.jpeg'));
+    if (requests === 2) expect(bodyOf(1)).toEqual({ objectId: 'a1', photo: '/images/members/abcdefghijkl.jpeg' });
   });
 });

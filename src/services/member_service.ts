@@ -1,10 +1,27 @@
 import { Constants } from '../common/constants';
 import type { Json, JsonObject } from '../models/json';
 import { textOf } from '../models/json';
+import { answeredAccepted, answeredDone, answeredSavedSuccessfully, type SaveAnswer, type SaveOutcome } from '../rules/save_outcome';
 import { AbstractService } from './abstract_service';
 import { getPreferenceStore } from './shared_preference';
 
-export type SaveResult = { 'member response'?: 'done' | 'not done'; 'pic response'?: 'done' | 'not done' };
+/**
+ * How a member save ended: "member response" for the record, "pic response" for the photo that
+ * follows an enrolment, and a failed save's own "message" text when its answer had one.
+ */
+export interface SaveResult {
+  readonly 'member response': 'done' | 'not done';
+  readonly 'pic response'?: 'done' | 'not done';
+  readonly message?: string;
+}
+
+function failedResult(outcome: SaveOutcome): SaveResult {
+  return outcome.message === undefined ? { 'member response': 'not done' } : { 'member response': 'not done', message: outcome.message };
+}
+
+function resultOf(outcome: SaveOutcome): SaveResult {
+  return outcome.done ? { 'member response': 'done' } : failedResult(outcome);
+}
 
 /** A photo counts as present when its name is longer than 8 characters ("null" for none). */
 export function hasPhoto(photo: Record<string, string>): boolean {
@@ -34,73 +51,64 @@ export class MemberService extends AbstractService {
     return this.read(`gym/manage/packages/data?branchCode=${part(branchCode)}`);
   }
 
-  async saveMemberData(record: JsonObject): Promise<SaveResult> {
-    const photo = Constants.profilePhoto;
+  /** Enrols the member and, once the server has taken the record, uploads the photo picked for it. */
+  async saveMemberData(record: JsonObject, photo: Record<string, string>): Promise<SaveResult> {
     record.profile_pic = hasPhoto(photo) ? `/images/members/${photo.name}` : '/images/default_avatar_male.jpg';
     if (record.sale_rep === '') {
       const username = (await getPreferenceStore()).getString('USERNAME');
       Constants.salerep = username ?? '';
       record.sale_rep = username ?? null;
     }
-    const result: SaveResult = {};
-    let answer: JsonObject;
+    const saved = answeredDone(await this.answerTo('gym/manage/member/memberSave', record));
+    if (!saved.done) return failedResult(saved);
+    let pic: 'done' | 'not done';
     try {
-      answer = (await this.getHttpService().post('gym/manage/member/memberSave', JSON.stringify(record))).body;
+      pic = await this.uploadMemberPic(photo);
     } catch {
-      result['member response'] = 'not done';
-      return result;
+      pic = 'not done';
     }
-    if (answer.message !== 'done') return result;
-    result['member response'] = 'done';
-    try {
-      result['pic response'] = (await this.uploadMemberPic(photo)) === 'done' ? 'done' : 'not done';
-    } catch {
-      result['pic response'] = 'not done';
-    }
-    return result;
+    return { 'member response': 'done', 'pic response': pic };
   }
 
   /** Fails when the request fails. */
   async uploadMemberPic(photo: Record<string, string>): Promise<'done' | 'not done'> {
     const answer = await this.getHttpService().post('gym/manage/member/profilePicSave', JSON.stringify(photo));
-    return answer.body.message === 'done' ? 'done' : 'not done';
+    return answeredDone(answer.body).done ? 'done' : 'not done';
   }
 
-  /** Uploads the picked photo and attaches it to the member; returns at once and reports nothing. */
-  updateMemberPic(update: JsonObject, code: Json | undefined): void {
-    const photo = { ...Constants.profilePhoto };
-    if (!hasPhoto(photo)) return;
+  /**
+   * Uploads the picked photo and attaches it to the member. Completes with "done" once both are
+   * taken, "not done" when either failed, and undefined when there was no photo to send.
+   */
+  async updateMemberPic(update: JsonObject, code: Json | undefined, photo: Record<string, string>): Promise<'done' | 'not done' | undefined> {
+    if (!hasPhoto(photo)) return undefined;
     update.photo = `/images/members/${photo.name}`;
-    void this.uploadMemberPic(photo)
-      .then((uploaded) => {
-        if (uploaded === 'done') return this.getHttpService().post(`/gym/payment/member/photo/${part(code)}`, JSON.stringify(update));
-        return undefined;
-      })
-      .catch(() => undefined);
+    try {
+      if ((await this.uploadMemberPic(photo)) !== 'done') return 'not done';
+    } catch {
+      return 'not done';
+    }
+    return answeredAccepted(await this.answerTo(`/gym/payment/member/photo/${part(code)}`, update)).done ? 'done' : 'not done';
   }
 
-  async editMemberData(payload: JsonObject, code: Json | undefined): Promise<JsonObject> {
-    try {
-      return (await this.getHttpService().post(`gym/manage/member/update/${part(code)}`, JSON.stringify(payload))).body;
-    } catch {
-      return { message: 'not done' };
-    }
+  async editMemberData(payload: JsonObject, code: Json | undefined): Promise<SaveResult> {
+    return resultOf(answeredSavedSuccessfully(await this.answerTo(`gym/manage/member/update/${part(code)}`, payload)));
   }
 
   async renewMemberData(payload: JsonObject): Promise<SaveResult> {
-    return this.sendMembership(`/gym/payment/collections/update/${part(payload.code)}`, payload);
+    return resultOf(answeredAccepted(await this.answerTo(`/gym/payment/collections/update/${part(payload.code)}`, payload)));
   }
 
   async upgradeMemberData(payload: JsonObject): Promise<SaveResult> {
-    return this.sendMembership(`/gym/payment/upgrade/member/update/${part(payload.code)}`, payload);
+    return resultOf(answeredAccepted(await this.answerTo(`/gym/payment/upgrade/member/update/${part(payload.code)}`, payload)));
   }
 
-  private async sendMembership(path: string, payload: JsonObject): Promise<SaveResult> {
+  /** The decoded answer to a save, or undefined when there is none: no connection, another status, a body that does not decode. */
+  private async answerTo(path: string, body: JsonObject): Promise<SaveAnswer> {
     try {
-      await this.getHttpService().post(path, JSON.stringify(payload));
-      return { 'member response': 'done' };
+      return (await this.getHttpService().post(path, JSON.stringify(body))).body;
     } catch {
-      return { 'member response': 'not done' };
+      return undefined;
     }
   }
 

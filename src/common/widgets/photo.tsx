@@ -5,6 +5,7 @@ import Cropper, { type Area } from 'react-easy-crop';
 
 import { platform } from '../../platform';
 import { imagePicker, NotAnImageError } from '../../platform/images';
+import type { Json } from '../../models/json';
 import type { PickedImage } from '../../platform/types';
 import { Constants } from '../constants';
 import type { PreviewKey } from '../photoUploader';
@@ -208,4 +209,30 @@ export function buildPhotoUploader(previewKey: PreviewKey) {
 export function clearPhoto(): void {
   Constants.profileImage = undefined;
   Constants.profilePhoto = {};
+}
+
+/** A photo whose upload failed after its member was saved, kept so the edit form can send it again. */
+let keptForRetry: { photo: Record<string, string>; image: Blob | undefined } | undefined;
+
+export function keepPhotoForRetry(photo: Record<string, string>, image: Blob | undefined): void {
+  keptForRetry = { photo: { ...photo }, image };
+}
+
+/**
+ * The edit form's photo on opening: the one kept for a retry when the member's record names it
+ * (the record was saved with that photo's path), otherwise none.
+ */
+export function startPhotoFor(profilePic: Json | undefined): void {
+  const kept = keptForRetry;
+  if (kept && profilePic === `/images/members/${kept.photo.name}`) {
+    Constants.profilePhoto = { ...kept.photo };
+    Constants.profileImage = kept.image;
+  } else {
+    clearPhoto();
+  }
+}
+
+/** The kept photo of that name has reached the server. */
+export function photoUploaded(name: string | undefined): void {
+  if (keptForRetry !== undefined && keptForRetry.photo.name === name) keptForRetry = undefined;
 }

@@ -9,6 +9,7 @@ import {
   buildMemberUpdatePayload,
   buildRenewalPayload,
   buildUpgradePayload,
+  memberEditStart,
   objectIdOf,
 } from './payloads';
 
@@ -274,9 +275,10 @@ describe('buildMemberUpdatePayload', () => {
     anniversary: '',
     gender: '',
   };
+  const { lastname: _lastname, ...withoutLastname } = record;
 
-  it('writes every member in order, with the fixed defaults', () => {
-    expect(JSON.stringify(buildMemberUpdatePayload(record, edits, 'meera'))).toBe(
+  it('writes every member in order, with the listed defaults where the record has no value', () => {
+    expect(JSON.stringify(buildMemberUpdatePayload(withoutLastname, edits, 'meera'))).toBe(
       '{"firstname":"Asha","lastname":" ","father_name":"","membership":{"code":77,"level":""},' +
         '"spouse_name":"","dow":"","address":{"street":"","postalcode":"","city":"","state":""},' +
         '"gender":"","mobile":9876543211,"dob":"02/02/1990","email":"","height":1,"heightType":"ft",' +
@@ -288,11 +290,96 @@ describe('buildMemberUpdatePayload', () => {
     );
   });
 
+  it('carries the record\'s own value of every entry the form has no field for, in the same order', () => {
+    const full: JsonObject = {
+      ...record,
+      lastname: 'Verma',
+      father_name: 'Ravi',
+      spouse_name: null,
+      // the server's own order and an extra member: the listed members and order stay
+      address: { state: 'MH', street: '4 Hill Rd', city: 'Pune', postalcode: '411038', country: 'IN' },
+      membership: { code: '77', level: 'gold', start_date: 1 },
+      height: 5.6,
+      heightType: 'cm',
+      weight: 61,
+      weightType: 'lb',
+      goal: 'run 10 km',
+      trainner: { name: 'Kiran', code: 'T4' },
+      emergency_no: '9000000009',
+      remarks: 'knee injury',
+      blood_group: 'B+',
+      diabetes: { fasting: '90' },
+      hypertension: 'none',
+      otherMed: { desc: 'asthma' },
+      targetDistance: '8 km',
+      targetSteps: 12000,
+      metType: 'Vigorously',
+      email: 'kept@example.com',
+    };
+    const payload = buildMemberUpdatePayload(full, { ...edits, email: 'typed@example.com', gender: 'Female' }, 'meera');
+    expect(Object.keys(payload ?? {})).toEqual(Object.keys(buildMemberUpdatePayload(withoutLastname, edits, 'meera') ?? {}));
+    expect(payload).toEqual({
+      firstname: 'Asha',
+      lastname: 'Verma',
+      father_name: 'Ravi',
+      membership: { code: 77, level: 'gold' },
+      spouse_name: null,
+      dow: '',
+      address: { street: '4 Hill Rd', postalcode: '411038', city: 'Pune', state: 'MH' },
+      gender: 'Female',
+      mobile: 9876543211,
+      dob: '02/02/1990',
+      email: 'typed@example.com',
+      height: 5.6,
+      heightType: 'cm',
+      weight: 61,
+      weightType: 'lb',
+      goal: 'run 10 km',
+      branch_link_code: 'BR1',
+      trainner: { code: 'T4', name: 'Kiran' },
+      emergency_no: '9000000009',
+      remarks: 'knee injury',
+      blood_group: 'B+',
+      // a member the record's object lacks takes its default; a value that is no object goes as it is
+      diabetes: { fasting: '90', random: '' },
+      hypertension: 'none',
+      otherMed: { desc: 'asthma' },
+      targetDistance: '8 km',
+      targetSteps: 12000,
+      metType: 'Vigorously',
+      updatedBy: 'meera',
+    });
+    expect(Object.keys(payload?.address as JsonObject)).toEqual(['street', 'postalcode', 'city', 'state']);
+    expect(Object.keys(payload?.trainner as JsonObject)).toEqual(['code', 'name']);
+  });
+
   it.each<[string, JsonObject, Partial<MemberEditFields>]>([
     ['an empty phone number', record, { mobile: '' }],
     ['a membership code that is not digits', { ...record, membership: { code: 'M77' } }, {}],
     ['no membership code', { ...record, membership: {} }, {}],
   ])('sends nothing with %s', (_, member, changes) => {
     expect(buildMemberUpdatePayload(member, { ...edits, ...changes }, 'meera')).toBeUndefined();
+  });
+});
+
+describe('memberEditStart', () => {
+  it.each<[string, JsonObject, MemberEditFields]>([
+    [
+      'a record with every field',
+      { firstname: 'Trisha', lastname: 'Verma', mobile: '9810000001', email: 't@example.com', gender: 'Female', dob: '01/02/1990', dow: '03/04/2015' },
+      { name: 'Trisha', mobile: '9810000001', email: 't@example.com', gender: 'Female', birthday: '01/02/1990', anniversary: '03/04/2015' },
+    ],
+    [
+      'a record without them',
+      { firstname: 'Trisha', mobile: 9810000001 },
+      { name: 'Trisha', mobile: '9810000001', email: '', gender: '', birthday: '', anniversary: '' },
+    ],
+    [
+      'entries that are not text',
+      { firstname: null, mobile: { n: 1 }, email: null, gender: 1, dob: ['x'] },
+      { name: '', mobile: '', email: '', gender: '1', birthday: '', anniversary: '' },
+    ],
+  ])('%s', (_, member, start) => {
+    expect(memberEditStart(member)).toEqual(start);
   });
 });

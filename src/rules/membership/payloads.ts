@@ -189,8 +189,21 @@ export interface MemberEditFields {
 }
 
 /**
- * The personal details update. Members the form has no field for go out with fixed defaults
- * every time; undefined when the mobile number or the membership code does not parse.
+ * The record's current value of an entry the edit form has no field for, so that an update does not
+ * erase it; the listed default only when the record lacks the key. A listed object keeps its own
+ * members and order, each taken from the record's object where it has that member.
+ */
+function kept(record: JsonObject | undefined, key: string, fallback: Json): Json {
+  if (record === undefined || !Object.hasOwn(record, key)) return fallback;
+  const current = record[key];
+  if (!isJsonObject(fallback) || !isJsonObject(current)) return current;
+  return Object.fromEntries(Object.entries(fallback).map(([member, value]) => [member, kept(current, member, value)]));
+}
+
+/**
+ * The personal details update: the form's fields as they stand, every other entry as the record
+ * holds it (its default when the record has none); undefined when the mobile number or the
+ * membership code does not parse.
  */
 export function buildMemberUpdatePayload(
   record: JsonObject,
@@ -200,34 +213,54 @@ export function buildMemberUpdatePayload(
   const membershipCode = parseWholeNumber(textOf(pathOf(record, 'membership', 'code')));
   const mobile = parseWholeNumber(fields.mobile);
   if (membershipCode === undefined || mobile === undefined) return undefined;
+  const membership = record['membership'];
+  const keep = (key: string, fallback: Json) => kept(record, key, fallback);
   return {
     firstname: fields.name,
-    lastname: ' ',
-    father_name: '',
-    membership: { code: membershipCode, level: '' },
-    spouse_name: '',
+    lastname: keep('lastname', ' '),
+    father_name: keep('father_name', ''),
+    membership: { code: membershipCode, level: kept(isJsonObject(membership) ? membership : undefined, 'level', '') },
+    spouse_name: keep('spouse_name', ''),
     dow: fields.anniversary,
-    address: { street: '', postalcode: '', city: '', state: '' },
+    address: keep('address', { street: '', postalcode: '', city: '', state: '' }),
     gender: fields.gender,
     mobile,
     dob: fields.birthday,
     email: fields.email,
-    height: 1,
-    heightType: 'ft',
-    weight: '',
-    weightType: 'kg',
-    goal: '',
+    height: keep('height', 1),
+    heightType: keep('heightType', 'ft'),
+    weight: keep('weight', ''),
+    weightType: keep('weightType', 'kg'),
+    goal: keep('goal', ''),
     branch_link_code: fromRecord(record, 'branch_link_code'),
-    trainner: { code: '', name: 'Select Trainer' },
-    emergency_no: '',
-    remarks: '',
-    blood_group: '',
-    diabetes: { fasting: '', random: '' },
-    hypertension: { systolic: '', diastolic: '' },
-    otherMed: { desc: '' },
-    targetDistance: '5 km',
-    targetSteps: 10000,
-    metType: 'Moderately',
+    trainner: keep('trainner', { code: '', name: 'Select Trainer' }),
+    emergency_no: keep('emergency_no', ''),
+    remarks: keep('remarks', ''),
+    blood_group: keep('blood_group', ''),
+    diabetes: keep('diabetes', { fasting: '', random: '' }),
+    hypertension: keep('hypertension', { systolic: '', diastolic: '' }),
+    otherMed: keep('otherMed', { desc: '' }),
+    targetDistance: keep('targetDistance', '5 km'),
+    targetSteps: keep('targetSteps', 10000),
+    metType: keep('metType', 'Moderately'),
     updatedBy: salerep ?? null,
+  };
+}
+
+/** What the edit form's fields start with: the record's own values where it has them. */
+export function memberEditStart(record: JsonObject): MemberEditFields {
+  const text = (key: string): string => {
+    const value = record[key];
+    if (typeof value === 'string') return value;
+    if (typeof value === 'number') return String(value);
+    return '';
+  };
+  return {
+    name: text('firstname'),
+    mobile: text('mobile'),
+    email: text('email'),
+    birthday: text('dob'),
+    anniversary: text('dow'),
+    gender: text('gender'),
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type SaveChecks, fieldMessage, saveCheckToast, saveResultToast } from './save_messages';
+import { type EnrolmentResult, type SaveChecks, fieldMessage, phoneNumberMessage, saveCheckToast, saveResultToast } from './save_messages';
 
 describe('saveCheckToast', () => {
   it.each<[SaveChecks, string | undefined]>([
@@ -27,27 +27,36 @@ describe('fieldMessage', () => {
   });
 });
 
-describe('saveResultToast', () => {
+describe('phoneNumberMessage', () => {
   it.each([
-    [
-      { 'member response': 'done', 'pic response': 'done' },
-      { text: 'Member Added Successfully', colour: 'success' },
-    ],
-    [
-      { 'member response': 'done', 'pic response': 'not done' },
-      {
-        text: 'Member Added Successfully some error in pic upload',
-        colour: 'warning',
-      },
-    ],
-    [{ 'member response': 'not done' }, { text: 'oops?? some error occur', colour: 'warning' }],
-    [
-      { 'member response': 'not done', 'pic response': 'done' },
-      { text: 'oops?? some error occur', colour: 'warning' },
-    ],
-    [{}, undefined],
-    [{ 'member response': 'done' }, undefined],
-  ])('%j', (result, toast) => {
-    expect(saveResultToast(result)).toEqual(toast);
+    ['9876543210', undefined],
+    ['', 'Enter valid Phone Number'],
+    ['98765', 'Enter valid Phone Number'],
+    ['987654321', 'Enter valid Phone Number'],
+    ['98765 4321', 'Enter valid Phone Number'],
+    ['+919876543', 'Enter valid Phone Number'],
+    ['98765432100', 'Enter valid Phone Number'],
+    ['９８７６５４３２１０', 'Enter valid Phone Number'],
+  ])('%j', (text, message) => {
+    expect(phoneNumberMessage(text)).toBe(message);
+  });
+});
+
+describe('saveResultToast', () => {
+  const added = { text: 'Member Added Successfully', colour: 'success' };
+  const photoLost = { text: 'Member saved; the photo was not uploaded', colour: 'warning' };
+  const failed = { text: 'The save failed', colour: 'refused' };
+  // result, then the toast with a photo picked and without one
+  it.each<[EnrolmentResult, object, object]>([
+    [{ 'member response': 'done', 'pic response': 'done' }, added, added],
+    [{ 'member response': 'done', 'pic response': 'not done' }, photoLost, added],
+    [{ 'member response': 'done' }, photoLost, added],
+    [{ 'member response': 'not done' }, failed, failed],
+    [{ 'member response': 'not done', message: 'exists' }, { text: 'The save failed: exists', colour: 'refused' }, { text: 'The save failed: exists', colour: 'refused' }],
+    [{ 'member response': 'not done', 'pic response': 'done' }, failed, failed],
+    [{}, failed, failed],
+  ])('%j', (result, withPhoto, withoutPhoto) => {
+    expect(saveResultToast(result, true)).toEqual(withPhoto);
+    expect(saveResultToast(result, false)).toEqual(withoutPhoto);
   });
 });

@@ -1,3 +1,5 @@
+import { PHOTO_NOT_UPLOADED, saveFailedToast } from '../save_outcome';
+
 /** What the member forms know when their save button is pressed. */
 export interface SaveChecks {
   /** every field check passed */
@@ -20,22 +22,30 @@ export function fieldMessage(label: string, text: string): string | undefined {
   return text === '' ? `Enter ${label} first` : undefined;
 }
 
-export interface ResultToast {
-  readonly text: string;
-  readonly colour: 'success' | 'warning';
+/** The phone number of the add and edit forms: exactly ten digits, or the field's message. */
+export function phoneNumberMessage(text: string): string | undefined {
+  return /^\d{10}$/.test(text) ? undefined : 'Enter valid Phone Number';
 }
 
-/** The add form's toast for the enrolment result map. */
-export function saveResultToast(result: Readonly<Record<string, string | undefined>>): ResultToast | undefined {
+export interface ResultToast {
+  readonly text: string;
+  readonly colour: 'success' | 'warning' | 'refused';
+}
+
+export interface EnrolmentResult {
+  readonly 'member response'?: string;
+  readonly 'pic response'?: string;
+  readonly message?: string;
+}
+
+/**
+ * The add form's toast for the enrolment result: anything but a saved member is a failed save.
+ * Without a picked photo the upload that follows (of an empty map) has nothing to lose.
+ */
+export function saveResultToast(result: EnrolmentResult, photoPicked: boolean): ResultToast {
   const member = result['member response'];
   const pic = result['pic response'];
-  if (member === 'done' && pic === 'done') return { text: 'Member Added Successfully', colour: 'success' };
-  if (member === 'done' && pic === 'not done') {
-    return {
-      text: 'Member Added Successfully some error in pic upload',
-      colour: 'warning',
-    };
-  }
-  if (member === 'not done') return { text: 'oops?? some error occur', colour: 'warning' };
-  return undefined;
+  if (member === 'done' && (pic === 'done' || !photoPicked)) return { text: 'Member Added Successfully', colour: 'success' };
+  if (member === 'done') return { text: PHOTO_NOT_UPLOADED, colour: 'warning' };
+  return { text: saveFailedToast(result), colour: 'refused' };
 }

@@ -6,6 +6,7 @@ import { type JsonObject, textOf } from '../../models/json';
 import type { MembershipFormState } from '../../rules/membership/form_state';
 import type { FormVariant } from '../../rules/membership/form_variant';
 import { saveCheckToast } from '../../rules/membership/save_messages';
+import { saveFailedToast } from '../../rules/save_outcome';
 import type { SaveResult } from '../../services/member_service';
 import { buildMemberInfo } from './member_info';
 import {
@@ -34,7 +35,7 @@ export interface ChangeKind {
   readonly doneText: string;
 }
 
-/** A membership sold to an existing member, over the members list; it closes itself after sending. */
+/** A membership sold to an existing member, over the members list; it closes itself once the sale is taken. */
 export function MembershipChangeForm({
   record,
   close,
@@ -67,7 +68,12 @@ export function MembershipChangeForm({
       const payload = kind.buildPayload(record, form.state, form.receivedBy);
       if (!payload) return false;
       const result = await kind.send(payload);
-      if (result['member response'] === 'done') toast(kind.doneText, 'success');
+      if (result['member response'] !== 'done') {
+        // the panel stays as filled in, for another press
+        toast(saveFailedToast(result), 'refused');
+        return false;
+      }
+      toast(kind.doneText, 'success');
       closing.current = setTimeout(close, CLOSE_AFTER_MS);
       return true;
     });

@@ -49,9 +49,9 @@ export function getInputField(form: Pick<MembershipForm, 'checked'>, label: stri
   );
 }
 
-/** The phone number: numeric keyboard, at most ten characters, no check of its own. */
-export function getNumberInputField(label: string, value: string, onChange: (text: string) => void) {
-  return <TextField label={label} value={value} inputMode="numeric" type="tel" maxLength={10} onChange={onChange} />;
+/** The phone number: numeric keyboard, at most ten characters; the form gives its message. */
+export function getNumberInputField(label: string, value: string, onChange: (text: string) => void, error?: string) {
+  return <TextField label={label} value={value} inputMode="numeric" type="tel" maxLength={10} onChange={onChange} error={error} />;
 }
 
 export function getReadOnlyInputField(label: string, value: string, className?: string) {
