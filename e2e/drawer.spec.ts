@@ -40,7 +40,7 @@ test('logout empties the store and the account tables and shows the login form',
   await openDrawer(page);
   await drawerEntry(page, 'Logout').click();
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByRole('button', { name: 'Login' }).locator('visible=true')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login' }).locator('visible=true')).toHaveCount(1);
   expect(await storedPreferences(page)).toEqual({});
 
   // the account tables were emptied: a new sign-in lists only itself

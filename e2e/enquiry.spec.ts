@@ -31,7 +31,7 @@ async function openForm(page: Page) {
   await page.getByRole('button', { name: 'Add', exact: true }).click();
   await page.getByText('Add Enquiry', { exact: true }).click();
   await expect(page).toHaveURL(/\/addEnquiry$/);
-  await expect(page.locator('ion-title').filter({ hasText: 'Add Enquiry' }).locator('visible=true')).toBeVisible();
+  await expect(page.locator('ion-title').filter({ hasText: 'Add Enquiry' }).locator('visible=true')).toHaveCount(1);
 }
 
 /** A field of the form; the toolkit's scroll assist briefly shows a disabled copy of a focused input. */

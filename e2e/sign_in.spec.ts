@@ -62,7 +62,7 @@ test('a stale session is wiped at start: only "FORCE_LOGOUT" stays, and the stor
   await signIn(page, 'owner');
   await page.evaluate(() => localStorage.removeItem('clubvane.pref.FORCE_LOGOUT'));
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Login' }).locator('visible=true')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login' }).locator('visible=true')).toHaveCount(1);
   await expect.poll(() => prefs(page)).toEqual({ FORCE_LOGOUT: 'false' });
   await signIn(page, 'manager');
   await openDrawer(page);
@@ -79,7 +79,7 @@ test('add account keeps both accounts for the switcher; logout empties the store
   expect(await accountNames(page)).toEqual(['owner', 'manager']);
   await drawerEntry(page, 'Logout').click();
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByRole('button', { name: 'Login' }).locator('visible=true')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login' }).locator('visible=true')).toHaveCount(1);
   expect(await prefs(page)).toEqual({});
 });
 
@@ -88,7 +88,7 @@ test('the sign-up screen collects nothing and leads to the login page', async ({
   await page.getByLabel('Username').fill('someone');
   await page.getByText('Login from here.').click();
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByRole('button', { name: 'Login' }).locator('visible=true')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login' }).locator('visible=true')).toHaveCount(1);
 });
 
 test('the add-account screen goes back with the session unchanged and forgets what was typed; signing in the current account again adds a second row', async ({ page }) => {
