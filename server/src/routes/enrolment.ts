@@ -12,6 +12,7 @@ import {
 } from '../body.js';
 import { parseDateText, startOfDay } from '../clock.js';
 import type { ServerContext } from '../context.js';
+import { writeTransaction } from '../db.js';
 import { badRequest } from '../errors.js';
 import { DEFAULT_AVATAR_PATH, MEMBER_PHOTO_PREFIX, PHOTO_NAME } from '../images.js';
 import { enrolMember } from '../member_store.js';
@@ -77,36 +78,38 @@ export function registerEnrolment(app: FastifyInstance, ctx: ServerContext): voi
     if (end < start) throw badRequest('"membership.end_date" is before the start date "doj"');
     const address = optionalObject(record, 'address');
 
-    enrolMember(
-      ctx.db,
-      {
-        companyId: access.companyId,
-        branchCode: branch,
-        firstname,
-        lastname: optionalText(record, 'lastname'),
-        mobile,
-        email: optionalText(record, 'email').trim(),
-        gender: optionalText(record, 'gender'),
-        dob: optionalText(record, 'dob'),
-        dow: optionalText(record, 'dow'),
-        street: optionalText(address, 'street'),
-        city: optionalText(address, 'city'),
-        postalcode: optionalText(address, 'postalcode'),
-        state: optionalText(address, 'state'),
-        profilePic: photoPath(record.profile_pic),
-        saleRep: optionalText(record, 'sale_rep').trim() || access.username,
-        source: optionalText(record, 'source'),
-        extra: Object.fromEntries(Object.entries(record).filter(([key]) => !MODELLED.has(key))),
-        createdAt: now,
-      },
-      {
-        start,
-        end,
-        purchase,
-        subscription: membership.subscription,
-        status: optionalText(membership, 'status') || 'approved',
-      },
-      payment,
+    await writeTransaction(ctx.db, () =>
+      enrolMember(
+        ctx.db,
+        {
+          companyId: access.companyId,
+          branchCode: branch,
+          firstname,
+          lastname: optionalText(record, 'lastname'),
+          mobile,
+          email: optionalText(record, 'email').trim(),
+          gender: optionalText(record, 'gender'),
+          dob: optionalText(record, 'dob'),
+          dow: optionalText(record, 'dow'),
+          street: optionalText(address, 'street'),
+          city: optionalText(address, 'city'),
+          postalcode: optionalText(address, 'postalcode'),
+          state: optionalText(address, 'state'),
+          profilePic: photoPath(record.profile_pic),
+          saleRep: optionalText(record, 'sale_rep').trim() || access.username,
+          source: optionalText(record, 'source'),
+          extra: Object.fromEntries(Object.entries(record).filter(([key]) => !MODELLED.has(key))),
+          createdAt: now,
+        },
+        {
+          start,
+          end,
+          purchase,
+          subscription: membership.subscription,
+          status: optionalText(membership, 'status') || 'approved',
+        },
+        payment,
+      ),
     );
     return { message: 'done' };
   });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { accessOf, assertBranchAllowed } from '../auth.js';
 import { bodyOf, optionalText, requiredText } from '../body.js';
 import type { ServerContext } from '../context.js';
+import { writeTransaction } from '../db.js';
 
 const MODELLED = new Set([
   'name',
@@ -40,7 +41,7 @@ export function registerFollowUps(app: FastifyInstance, ctx: ServerContext): voi
       branch = access.branch ?? (access.allowed.length === 1 ? access.allowed[0]! : null);
     }
     const extra = Object.fromEntries(Object.entries(body).filter(([key]) => !MODELLED.has(key)));
-    ctx.db.transaction(() => {
+    await writeTransaction(ctx.db, () => {
       insert.run(
         access.companyId,
         branch,
@@ -58,7 +59,7 @@ export function registerFollowUps(app: FastifyInstance, ctx: ServerContext): voi
         JSON.stringify(extra),
         ctx.clock(),
       );
-    })();
+    });
     return { message: 'done' };
   });
 }

@@ -3,6 +3,7 @@ import { accessOf } from '../auth.js';
 import { bodyOf, objectField, optionalObject, optionalText, requiredWholeNumber } from '../body.js';
 import { parseDateText, startOfDay } from '../clock.js';
 import type { ServerContext } from '../context.js';
+import { writeTransaction } from '../db.js';
 import { badRequest } from '../errors.js';
 import { insertMembership, insertPayment, membershipCodeFor, readPayment } from '../payments.js';
 import { dateEntry } from './enrolment.js';
@@ -31,7 +32,7 @@ export function registerMemberships(app: FastifyInstance, ctx: ServerContext): v
     const now = ctx.clock();
     const purchase = dateEntry(body, 'purchase_date', startOfDay(now));
 
-    ctx.db.transaction(() => {
+    await writeTransaction(ctx.db, () => {
       const membershipId = insertMembership(ctx.db, {
         memberId: member.id,
         code: member.ms_code ?? membershipCodeFor(member.code),
@@ -56,7 +57,7 @@ export function registerMemberships(app: FastifyInstance, ctx: ServerContext): v
         },
         payment,
       );
-    })();
+    });
     return { message: 'done' };
   });
 
@@ -80,7 +81,7 @@ export function registerMemberships(app: FastifyInstance, ctx: ServerContext): v
     const now = ctx.clock();
     const membershipId = member.ms_id;
 
-    ctx.db.transaction(() => {
+    await writeTransaction(ctx.db, () => {
       upgradeMembership.run(end, payment.pkg, payment.packageCode, payment.packagePrice, subscription, membershipId);
       insertPayment(
         ctx.db,
@@ -94,7 +95,7 @@ export function registerMemberships(app: FastifyInstance, ctx: ServerContext): v
         },
         payment,
       );
-    })();
+    });
     return { message: 'done' };
   });
 }

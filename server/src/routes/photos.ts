@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { accessOf } from '../auth.js';
 import { PHOTO_BODY_LIMIT, bodyOf } from '../body.js';
 import type { ServerContext } from '../context.js';
+import { writeTransaction } from '../db.js';
 import { badRequest, conflict, notFound } from '../errors.js';
 import { PHOTO_NAME, decodeBase64, defaultAvatarPng, detectImageType } from '../images.js';
 
@@ -28,11 +29,11 @@ export function registerPhotoUpload(app: FastifyInstance, ctx: ServerContext): v
     if (!bytes) throw badRequest('"data" is not valid Base64');
     const type = detectImageType(bytes);
     if (!type) throw badRequest('"data" is not a PNG or JPEG image');
-    ctx.db.transaction(() => {
+    await writeTransaction(ctx.db, () => {
       const existing = owner.get(name) as { company_id: string } | undefined;
       if (existing && existing.company_id !== access.companyId) throw conflict(`photo name ${name} is taken`);
       store.run(name, type, bytes, access.companyId, ctx.clock());
-    })();
+    });
     return { message: 'done' };
   });
 }
