@@ -43,7 +43,7 @@ export interface QueueLimits {
   waiting: number;
 }
 
-export const SIGN_IN_QUEUE: QueueLimits = { concurrent: 2, waiting: 32 };
+export const SIGN_IN_QUEUE: QueueLimits = { concurrent: 3, waiting: 32 };
 
 /** Runs password checks a few at a time in arrival order; `run` answers null when the queue is full. */
 export class CheckQueue {

@@ -8,15 +8,15 @@ import {
   optionalObject,
   optionalText,
   requiredText,
-  requiredWholeNumber,
+  requiredInstant,
 } from '../body.js';
-import { parseDateText, startOfDay } from '../clock.js';
+import { FIRST_YEAR, LAST_YEAR, parseDateText, startOfDay } from '../clock.js';
 import type { ServerContext } from '../context.js';
 import { writeTransaction } from '../db.js';
 import { badRequest } from '../errors.js';
 import { DEFAULT_AVATAR_PATH, MEMBER_PHOTO_PREFIX, PHOTO_NAME } from '../images.js';
 import { enrolMember } from '../member_store.js';
-import { readPayment } from '../payments.js';
+import { readPayment, subscriptionOf } from '../payments.js';
 
 /** Entries of the enrolment record that have columns of their own; the rest is kept as sent. */
 const MODELLED = new Set([
@@ -48,7 +48,7 @@ export function dateEntry(source: JsonObject, key: string, fallback: number): nu
   const value = source[key];
   if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return fallback;
   const ms = parseDateText(value);
-  if (ms === null) throw badRequest(`"${key}" must be a date dd/mm/yyyy`);
+  if (ms === null) throw badRequest(`"${key}" must be a date dd/mm/yyyy from ${FIRST_YEAR} to ${LAST_YEAR}`);
   return ms;
 }
 
@@ -71,7 +71,8 @@ export function registerEnrolment(app: FastifyInstance, ctx: ServerContext): voi
     assertBranchAllowed(access, branch);
     const payment = readPayment(objectField(record, 'payment'));
     const membership = objectField(record, 'membership');
-    const end = requiredWholeNumber(membership, 'end_date', 'membership.end_date');
+    const end = requiredInstant(membership, 'end_date', 'membership.end_date');
+    const subscription = subscriptionOf(membership, 'membership.subscription');
     const now = ctx.clock();
     const start = dateEntry(record, 'doj', startOfDay(now));
     const purchase = dateEntry(record, 'purchase_date', startOfDay(now));
@@ -105,7 +106,7 @@ export function registerEnrolment(app: FastifyInstance, ctx: ServerContext): voi
           start,
           end,
           purchase,
-          subscription: membership.subscription,
+          subscription,
           status: optionalText(membership, 'status') || 'approved',
         },
         payment,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { accessOf, assertBranchAllowed } from '../auth.js';
-import { bodyOf, optionalText, requiredText } from '../body.js';
+import { bodyOf, mobileDigits, optionalText, requiredText } from '../body.js';
 import type { ServerContext } from '../context.js';
 import { writeTransaction } from '../db.js';
 
@@ -30,7 +30,7 @@ export function registerFollowUps(app: FastifyInstance, ctx: ServerContext): voi
     const access = accessOf(request);
     const body = bodyOf(request.body);
     const name = requiredText(body, 'name');
-    const mobile = typeof body.mobile === 'number' ? String(body.mobile) : requiredText(body, 'mobile');
+    const mobile = mobileDigits(body);
     const sent = body.branch_link_code;
     let branch: string | null;
     if (typeof sent === 'string' && sent.trim() !== '' && sent.trim() !== 'null') {
