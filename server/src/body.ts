@@ -7,12 +7,41 @@ export type JsonObject = Record<string, unknown>;
 export const BODY_LIMIT = 64 * 1024;
 export const PHOTO_BODY_LIMIT = 8 * 1024 * 1024;
 
+/** The forms nest three levels deep; deeper bodies are refused before they are parsed or stored. */
+export const MAX_DEPTH = 32;
+
+/** Whether a JSON text opens more than `limit` objects or lists inside one another (brackets in texts aside). */
+export function nestedBeyond(text: string, limit: number): boolean {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // Jump to the closing quote: one not preceded by an odd run of backslashes.
+      for (;;) {
+        i = text.indexOf('"', i + 1);
+        if (i === -1) return false;
+        let slashes = 0;
+        while (text.charCodeAt(i - 1 - slashes) === 0x5c) slashes++;
+        if (slashes % 2 === 0) break;
+      }
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
 /** The clients send JSON text as "text/plain; charset=utf-8"; every body, whatever its type, must be a JSON object. */
 export function installJsonBodies(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(badRequest('request body is empty; a JSON object is expected'));
+    if (nestedBeyond(text, MAX_DEPTH)) {
+      return done(badRequest(`request body is nested too deeply (more than ${MAX_DEPTH} levels)`));
+    }
     let value: unknown;
     try {
       value = JSON.parse(text);
@@ -26,6 +55,20 @@ export function installJsonBodies(app: FastifyInstance): void {
 
 export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Keys that would reach an object's prototype once a reader merges what is kept as sent. */
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor']);
+
+/** A copy of a value kept as sent, at every depth without "__proto__" and "constructor" keys. */
+export function withoutUnsafeKeys(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutUnsafeKeys);
+  if (!isObject(value)) return value;
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([key]) => !UNSAFE_KEYS.has(key))
+      .map(([key, entry]) => [key, withoutUnsafeKeys(entry)]),
+  );
 }
 
 /** The parsed body of a POST; a POST without one is refused. */

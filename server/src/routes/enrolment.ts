@@ -7,8 +7,9 @@ import {
   objectField,
   optionalObject,
   optionalText,
-  requiredText,
   requiredInstant,
+  requiredText,
+  withoutUnsafeKeys,
 } from '../body.js';
 import { FIRST_YEAR, LAST_YEAR, parseDateText, startOfDay } from '../clock.js';
 import type { ServerContext } from '../context.js';
@@ -99,7 +100,9 @@ export function registerEnrolment(app: FastifyInstance, ctx: ServerContext): voi
           profilePic: photoPath(record.profile_pic),
           saleRep: optionalText(record, 'sale_rep').trim() || access.username,
           source: optionalText(record, 'source'),
-          extra: Object.fromEntries(Object.entries(record).filter(([key]) => !MODELLED.has(key))),
+          extra: withoutUnsafeKeys(
+            Object.fromEntries(Object.entries(record).filter(([key]) => !MODELLED.has(key))),
+          ) as JsonObject,
           createdAt: now,
         },
         {

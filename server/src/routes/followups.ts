@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { accessOf, assertBranchAllowed } from '../auth.js';
-import { bodyOf, mobileDigits, optionalText, requiredText } from '../body.js';
+import { bodyOf, mobileDigits, optionalText, requiredText, withoutUnsafeKeys } from '../body.js';
 import type { ServerContext } from '../context.js';
 import { writeTransaction } from '../db.js';
 
@@ -40,7 +40,7 @@ export function registerFollowUps(app: FastifyInstance, ctx: ServerContext): voi
       // No branch chosen on the form: the one being looked at, or the account's only branch.
       branch = access.branch ?? (access.allowed.length === 1 ? access.allowed[0]! : null);
     }
-    const extra = Object.fromEntries(Object.entries(body).filter(([key]) => !MODELLED.has(key)));
+    const extra = withoutUnsafeKeys(Object.fromEntries(Object.entries(body).filter(([key]) => !MODELLED.has(key))));
     await writeTransaction(ctx.db, () => {
       insert.run(
         access.companyId,
