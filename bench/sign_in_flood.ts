@@ -5,7 +5,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const FLOOD_PER_S = 40;
@@ -118,6 +118,8 @@ export async function signInFlood(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'flood-bench-'));
   const { child, url } = await startClubServer(dataDir);
   const readerAgent = new Agent({ keepAlive: true });
+  // Other work on the machine competes for the same cores and shows in every figure.
+  console.log(`machine: ${availableParallelism()} cores, load average ${loadavg()[0]!.toFixed(1)} at the start`);
   try {
     const login = await send(url, '/gym/login', {
       body: { username: 'owner', password: process.env.CLUB_DEMO_PASSWORD || 'demo1234' },
