@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { FailureLimiter } from './rate_limit.js';
+import { CheckQueue, type QueueLimits } from './passwords.js';
+import { ADDRESS_POLICY, FailureLimiter, LOGIN_POLICY } from './rate_limit.js';
 import { Tokens, loadSigningKey, makeAccessGuard } from './auth.js';
 import { BODY_LIMIT, installJsonBodies } from './body.js';
 import type { Clock } from './clock.js';
@@ -23,6 +24,9 @@ import { registerDevPush, registerPushTokens } from './routes/push.js';
 
 export interface AppOptions {
   db: Db;
+  /** Where the signing key file lives; null keeps the key in memory. */
+  dataDir: string | null;
+  signInQueue?: QueueLimits;
   clock: Clock;
   dev: boolean;
   latencyMs: number;
@@ -40,8 +44,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ctx: ServerContext = {
     db: options.db,
     clock: options.clock,
-    tokens: new Tokens(loadSigningKey(options.db), options.clock),
-    loginLimiter: new FailureLimiter(options.clock),
+    tokens: new Tokens(loadSigningKey(options.db, options.dataDir), options.clock),
+    loginLimiter: new FailureLimiter(options.clock, LOGIN_POLICY),
+    addressLimiter: new FailureLimiter(options.clock, ADDRESS_POLICY),
+    passwordChecks: new CheckQueue(options.signInQueue),
     pushHub: new PushHub(),
     dev: options.dev,
     originAllowed: originCheck(options.allowedOrigins),

@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { SignJWT, errors as joseErrors, jwtVerify } from 'jose';
 import type { Clock } from './clock.js';
 import { configuredJwtSecret } from './config.js';
-import { type Db, getMeta, setMeta } from './db.js';
+import { type Db, deleteMeta, getMeta } from './db.js';
 import { ClientError, badRequest, forbidden } from './errors.js';
 
 const TOKEN_LIFETIME_S = 12 * 3600;
@@ -38,16 +40,42 @@ export interface TokenSubject {
   branches: string[] | null;
 }
 
-/** The signing key: the configured secret, else one generated per database and kept in it. */
-export function loadSigningKey(db: Db): Uint8Array {
+/** The key file in a data directory; only its owner may read it. */
+export const KEY_FILE = 'signing.key';
+const MIN_SECRET_BYTES = 32;
+
+/**
+ * The signing key: CLUB_JWT_SECRET when set (at least 32 bytes), else the data directory's key file, made on
+ * first start. A key that older runs kept in the database moves to the key file, so their tokens stay valid.
+ * Without a data directory the key lives in memory only.
+ */
+export function loadSigningKey(db: Db, dataDir: string | null): Uint8Array {
+  const encode = (text: string) => new TextEncoder().encode(text);
   const configured = configuredJwtSecret();
-  if (configured) return new TextEncoder().encode(configured);
-  let stored = getMeta(db, 'jwt_secret');
-  if (!stored) {
-    stored = randomBytes(32).toString('hex');
-    setMeta(db, 'jwt_secret', stored);
+  if (configured !== undefined) {
+    if (Buffer.byteLength(configured, 'utf8') < MIN_SECRET_BYTES) {
+      throw new Error(`CLUB_JWT_SECRET must be at least ${MIN_SECRET_BYTES} bytes long`);
+    }
+    return encode(configured);
   }
-  return new TextEncoder().encode(stored);
+  if (dataDir === null) return encode(randomBytes(32).toString('hex'));
+
+  const file = join(dataDir, KEY_FILE);
+  const legacy = getMeta(db, 'jwt_secret');
+  let key: string;
+  if (existsSync(file)) {
+    key = readFileSync(file, 'utf8').trim();
+  } else {
+    key = legacy ?? randomBytes(32).toString('hex');
+    writeFileSync(file, `${key}\n`, { mode: 0o600, flag: 'wx' });
+  }
+  // Also tightens a key file that was copied in with a looser mode.
+  chmodSync(file, 0o600);
+  if (Buffer.byteLength(key, 'utf8') < MIN_SECRET_BYTES) {
+    throw new Error(`the signing key in ${file} is shorter than ${MIN_SECRET_BYTES} bytes`);
+  }
+  if (legacy !== undefined) deleteMeta(db, 'jwt_secret');
+  return encode(key);
 }
 
 export class Tokens {

@@ -44,7 +44,11 @@ export function monthOf(ms: number): number {
   return new Date(ms).getMonth() + 1;
 }
 
-/** Reads the clients' date text dd/mm/yyyy as local midnight; null when it is not a real date. */
+/** Years the date texts may name. */
+export const FIRST_YEAR = 1970;
+export const LAST_YEAR = 2099;
+
+/** Reads the clients' date text dd/mm/yyyy as local midnight; null when it is not a real date from 1970 to 2099. */
 export function parseDateText(text: unknown): number | null {
   if (typeof text !== 'string') return null;
   const m = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})\s*$/.exec(text);
@@ -52,6 +56,7 @@ export function parseDateText(text: unknown): number | null {
   const day = Number(m[1]);
   const month = Number(m[2]);
   const year = Number(m[3]);
+  if (year < FIRST_YEAR || year > LAST_YEAR) return null;
   const d = new Date(year, month - 1, day);
   if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== day) return null;
   return d.getTime();

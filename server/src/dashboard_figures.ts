@@ -34,6 +34,7 @@ FROM members m
 JOIN memberships ms ON ms.id = (SELECT MAX(id) FROM memberships WHERE member_id = m.id)
 WHERE m.company_id = ? AND m.branch_code ${IN_SCOPE}`;
 
+// Sums use TOTAL, which adds as floating point and cannot overflow the way SUM of integers does on stored data.
 function count(db: Db, sql: string, ...params: unknown[]): number {
   const row = db.prepare(sql).get(...params) as { n: number | null };
   return row.n ?? 0;
@@ -59,7 +60,7 @@ export function collectionFigures(db: Db, scope: Scope, now: number, start: numb
   );
   const totalPendingAmount = count(
     db,
-    `SELECT SUM(p.balance) AS n FROM members m
+    `SELECT TOTAL(p.balance) AS n FROM members m
      JOIN payments p ON p.id = (SELECT MAX(id) FROM payments WHERE member_id = m.id AND kind <> 'PT')
      WHERE m.company_id = ? AND m.branch_code ${IN_SCOPE} AND p.balance > 0`,
     scope.companyId,
@@ -67,7 +68,7 @@ export function collectionFigures(db: Db, scope: Scope, now: number, start: numb
   );
   const monthlyRevenueCount = count(
     db,
-    `SELECT SUM(amount) AS n FROM payments WHERE company_id = ? AND branch_code ${IN_SCOPE} AND paid_at >= ? AND paid_at < ?`,
+    `SELECT TOTAL(amount) AS n FROM payments WHERE company_id = ? AND branch_code ${IN_SCOPE} AND paid_at >= ? AND paid_at < ?`,
     scope.companyId,
     branches,
     startOfMonth(now),
@@ -76,7 +77,7 @@ export function collectionFigures(db: Db, scope: Scope, now: number, start: numb
 
   const rows = db
     .prepare(
-      `SELECT kind, mode, SUM(amount) AS total FROM payments
+      `SELECT kind, mode, TOTAL(amount) AS total FROM payments
        WHERE company_id = ? AND branch_code ${IN_SCOPE} AND paid_at BETWEEN ? AND ?
        GROUP BY kind, mode`,
     )

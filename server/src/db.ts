@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { DatabaseBusy } from './errors.js';
 
 export type Db = Database.Database;
 
@@ -167,6 +169,12 @@ CREATE TABLE IF NOT EXISTS photos (
 
 export const DB_FILE = 'club.sqlite';
 
+/** SQLite's own wait for a lock blocks the event loop, so it stays short; writes wait between attempts instead. */
+const BUSY_TIMEOUT_MS = 10;
+const WRITE_RETRY_MS = 40;
+/** How long a write keeps trying for the write lock before it is refused with 503. */
+export const WRITE_PATIENCE_MS = 1000;
+
 /** Opens (and creates) the database: a file in dataDir, or memory when dataDir is null. */
 export function openDatabase(dataDir: string | null): Db {
   let db: Db;
@@ -174,7 +182,8 @@ export function openDatabase(dataDir: string | null): Db {
     db = new Database(':memory:');
   } else {
     mkdirSync(dataDir, { recursive: true });
-    db = new Database(join(dataDir, DB_FILE));
+    db = new Database(join(dataDir, DB_FILE), { timeout: BUSY_TIMEOUT_MS });
+    // Readers go on reading while another connection writes.
     db.pragma('journal_mode = WAL');
   }
   db.pragma('foreign_keys = ON');
@@ -187,9 +196,36 @@ export function getMeta(db: Db, key: string): string | undefined {
   return row?.value;
 }
 
+export function deleteMeta(db: Db, key: string): void {
+  db.prepare('DELETE FROM meta WHERE key = ?').run(key);
+}
+
 export function setMeta(db: Db, key: string, value: string): void {
   db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
     key,
     value,
   );
+}
+
+function isBusy(error: unknown): boolean {
+  return error instanceof Database.SqliteError && /^SQLITE_(BUSY|LOCKED)/.test(error.code);
+}
+
+/**
+ * Runs `work` in a transaction that takes the write lock at its start, so it never fails halfway for want of it.
+ * While another connection holds the lock it tries again after short pauses (the event loop stays free), and
+ * after WRITE_PATIENCE_MS gives up with DatabaseBusy (503).
+ */
+export async function writeTransaction<T>(db: Db, work: () => T): Promise<T> {
+  const run = db.transaction(work);
+  const deadline = performance.now() + WRITE_PATIENCE_MS;
+  for (;;) {
+    try {
+      return run.immediate();
+    } catch (error) {
+      if (!isBusy(error)) throw error;
+      if (performance.now() + WRITE_RETRY_MS > deadline) throw new DatabaseBusy();
+    }
+    await sleep(WRITE_RETRY_MS);
+  }
 }

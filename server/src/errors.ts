@@ -5,9 +5,20 @@ export class ClientError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Seconds to send as Retry-After. */
+    readonly retryAfterS?: number,
   ) {
     super(message);
     this.name = 'ClientError';
+  }
+}
+
+/** The database could not take a write in time; the client may send the same request again. */
+export class DatabaseBusy extends Error {
+  readonly statusCode = 503;
+  constructor(readonly retryAfterS = 1) {
+    super('the database is busy; try again shortly');
+    this.name = 'DatabaseBusy';
   }
 }
 
@@ -15,6 +26,8 @@ export const badRequest = (message: string) => new ClientError(400, message);
 export const notFound = (message: string) => new ClientError(404, message);
 export const forbidden = (message: string) => new ClientError(403, message);
 export const conflict = (message: string) => new ClientError(409, message);
+export const tooMany = (message: string, retryAfterMs: number) =>
+  new ClientError(429, message, Math.max(1, Math.ceil(retryAfterMs / 1000)));
 
 const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'request body is too large',
@@ -23,7 +36,13 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 };
 
 export function installErrorHandlers(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | ClientError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | ClientError | DatabaseBusy, request, reply) => {
+    if (error instanceof DatabaseBusy) {
+      return reply.code(503).header('Retry-After', String(error.retryAfterS)).send({ error: error.message });
+    }
+    if (error instanceof ClientError && error.retryAfterS !== undefined) {
+      reply.header('Retry-After', String(error.retryAfterS));
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');

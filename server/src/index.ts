@@ -3,6 +3,7 @@ import { buildApp } from './app.js';
 import { type NowOption, makeClock } from './clock.js';
 import { DEFAULT_DATA_DIR, DEFAULT_HOST, demoPassword } from './config.js';
 import { openDatabase } from './db.js';
+import type { QueueLimits } from './passwords.js';
 import { type SeedKind, seedIfEmpty } from './seed.js';
 
 export { DEMO_SIGN_INS } from './seed.js';
@@ -23,6 +24,8 @@ export interface StartOptions {
   dev?: boolean;
   /** Origins the web client may call from; local development origins when absent. */
   allowedOrigins?: string[];
+  /** How many password checks run at once and how many may wait; the defaults suit a real server. */
+  signInQueue?: QueueLimits;
   /** Fastify's logger: false (the default), true, or a level such as { level: 'warn' }. */
   logger?: boolean | { level: string };
 }
@@ -35,11 +38,14 @@ export interface RunningServer {
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const clock = makeClock(options.now);
-  const db = openDatabase(options.inMemory ? null : (options.dataDir ?? DEFAULT_DATA_DIR));
+  const dataDir = options.inMemory ? null : (options.dataDir ?? DEFAULT_DATA_DIR);
+  const db = openDatabase(dataDir);
   try {
-    seedIfEmpty(db, options.seed ?? 'demo', clock(), demoPassword());
+    await seedIfEmpty(db, options.seed ?? 'demo', clock(), demoPassword());
     const app = await buildApp({
       db,
+      dataDir,
+      signInQueue: options.signInQueue,
       clock,
       dev: options.dev ?? false,
       latencyMs: options.latencyMs ?? 0,

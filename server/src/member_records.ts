@@ -1,5 +1,5 @@
 import type { Db } from './db.js';
-import type { JsonObject } from './body.js';
+import { type JsonObject, withoutUnsafeKeys } from './body.js';
 
 /** Columns of one member with its current membership and its last membership payment. */
 export interface MemberRow {
@@ -75,7 +75,8 @@ export function clientCompanyId(companyId: string, companyCode: string | null): 
 export function memberRecord(row: MemberRow): JsonObject {
   let extra: JsonObject = {};
   try {
-    const parsed: unknown = JSON.parse(row.extra_json);
+    // Records stored before such keys were dropped on the way in lose them on the way out.
+    const parsed = withoutUnsafeKeys(JSON.parse(row.extra_json));
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) extra = parsed as JsonObject;
   } catch {
     extra = {};

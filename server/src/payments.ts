@@ -1,4 +1,4 @@
-import { type JsonObject, optionalText, optionalWholeNumber, requiredText, requiredWholeNumber } from './body.js';
+import { type JsonObject, optionalAmount, optionalCount, optionalText, requiredAmount, requiredText } from './body.js';
 import { PAYMENT_MODES } from './dashboard_figures.js';
 import type { Db } from './db.js';
 import { badRequest } from './errors.js';
@@ -26,14 +26,13 @@ export function readPayment(payment: JsonObject): PaymentInput {
   if (!(PAYMENT_MODES as readonly string[]).includes(mode)) {
     throw badRequest(`"payment.mode" must be one of: ${PAYMENT_MODES.join(', ')}`);
   }
-  const amount = requiredWholeNumber(payment, 'amount', 'payment.amount');
-  const balance = optionalWholeNumber(payment, 'balance', 0, 'payment.balance');
-  if (amount < 0 || balance < 0) throw badRequest('"payment.amount" and "payment.balance" cannot be negative');
+  const amount = requiredAmount(payment, 'amount', 'payment.amount');
+  const balance = optionalAmount(payment, 'balance', 0, 'payment.balance');
   return {
     pkg: requiredText(payment, 'pkg', 'payment.pkg'),
     packageCode: optionalText(payment, 'packageCode').trim(),
-    packagePrice: optionalWholeNumber(payment, 'packagePrice', 0, 'payment.packagePrice'),
-    discount: optionalWholeNumber(payment, 'discount', 0, 'payment.discount'),
+    packagePrice: optionalAmount(payment, 'packagePrice', 0, 'payment.packagePrice'),
+    discount: optionalAmount(payment, 'discount', 0, 'payment.discount'),
     amount,
     balance,
     mode,
@@ -44,8 +43,16 @@ export function readPayment(payment: JsonObject): PaymentInput {
     previousPaid:
       payment.previous_package_paid_amount === undefined
         ? null
-        : optionalWholeNumber(payment, 'previous_package_paid_amount', 0, 'payment.previous_package_paid_amount'),
+        : optionalAmount(payment, 'previous_package_paid_amount', 0, 'payment.previous_package_paid_amount'),
   };
+}
+
+/** The subscription keeps its JSON form: a whole number within the amount bounds, or a text (blank as sent). */
+export function subscriptionOf(membership: JsonObject, label: string): number | string | null {
+  const value = membership.subscription;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return optionalCount(membership, 'subscription', label);
+  return null;
 }
 
 export interface PaymentPlace {

@@ -5,9 +5,15 @@ export interface LimitPolicy {
   windowMs: number;
 }
 
+/** Per user name and address. */
 export const LOGIN_POLICY: LimitPolicy = { maxFailures: 5, windowMs: 15 * 60_000 };
+/** Per address, whatever the names tried. */
+export const ADDRESS_POLICY: LimitPolicy = { maxFailures: 20, windowMs: 15 * 60_000 };
 
-/** Counts failed sign-ins per key (user name and address); blocks the key once the window holds too many. */
+/** Keys kept before old ones are swept out. */
+const SWEEP_AT = 10_000;
+
+/** Counts failed sign-ins per key; blocks the key once the window holds too many. */
 export class FailureLimiter {
   private readonly failures = new Map<string, number[]>();
 
@@ -20,13 +26,33 @@ export class FailureLimiter {
   retryAfter(key: string): number {
     const recent = this.recent(key);
     if (recent.length < this.policy.maxFailures) return 0;
-    return Math.max(1, recent[0]! + this.policy.windowMs - this.clock());
+    // Free again once enough of the failures have left the window.
+    return Math.max(1, recent[recent.length - this.policy.maxFailures]! + this.policy.windowMs - this.clock());
   }
 
-  fail(key: string): void {
+  /**
+   * Counts an attempt as failed from its start, so checks running side by side cannot pass the limit together;
+   * the returned stamp lets a success take it back.
+   */
+  fail(key: string): number {
+    if (this.failures.size >= SWEEP_AT) this.sweep();
     const recent = this.recent(key);
-    recent.push(this.clock());
+    const stamp = this.clock();
+    recent.push(stamp);
     this.failures.set(key, recent);
+    return stamp;
+  }
+
+  /** Takes back one attempt counted by `fail`. */
+  forgive(key: string, stamp: number): void {
+    const recent = this.failures.get(key);
+    const at = recent?.indexOf(stamp) ?? -1;
+    if (at >= 0) recent!.splice(at, 1);
+  }
+
+  /** Forgets keys whose failures have all left the window. */
+  private sweep(): void {
+    for (const key of [...this.failures.keys()]) this.recent(key);
   }
 
   succeed(key: string): void {

@@ -109,12 +109,14 @@ function paymentFor(
 }
 
 /** Fills an empty database with the demo companies, staff, members, payments and enquiries as of `now`. */
-export function seedDemo(db: Db, now: number, password: string): void {
+export async function seedDemo(db: Db, now: number, password: string): Promise<void> {
   const rng = new Random(20240601);
   const today = startOfDay(now);
   // Today's activity is spread over the part of the day already gone, so nothing lies in the future.
   const earlierToday = (fraction: number) => today + Math.floor((now - today) * fraction);
-  const passwordHashes = new Map(USERS.map((u) => [u.username, hashPassword(password)]));
+  const passwordHashes = new Map(
+    await Promise.all(USERS.map(async (u) => [u.username, await hashPassword(password)] as const)),
+  );
 
   db.transaction(() => {
     for (const company of COMPANIES) {
@@ -501,10 +503,10 @@ function seedFollowUps(db: Db, rng: Random, today: number, earlierToday: (fracti
 }
 
 /** Seeds when asked for and the database is still empty; a data directory keeps what it has. */
-export function seedIfEmpty(db: Db, kind: SeedKind, now: number, password: string): boolean {
+export async function seedIfEmpty(db: Db, kind: SeedKind, now: number, password: string): Promise<boolean> {
   if (kind !== 'demo') return false;
   const row = db.prepare('SELECT COUNT(*) AS n FROM companies').get() as { n: number };
   if (row.n > 0) return false;
-  seedDemo(db, now, password);
+  await seedDemo(db, now, password);
   return true;
 }

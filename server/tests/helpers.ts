@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { type RunningServer, type StartOptions, startServer } from '../src/index.js';
 
 /** A Friday in mid-March, mid-morning, local time: the demo data is built around it. */
@@ -209,4 +210,37 @@ export function enrolment(overrides: Json = {}): Json {
     profile_pic: '/images/default_avatar_male.jpg',
     ...rest,
   };
+}
+
+/** A sign-in sent from a given loopback address (the server tells callers apart by address). */
+export function signInFrom(
+  localAddress: string,
+  url: string,
+  body: Json,
+): Promise<{ status: number; json: Answer; headers: Record<string, string | string[] | undefined> }> {
+  const { hostname, port } = new URL(url);
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        hostname,
+        port,
+        path: '/gym/login',
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+      },
+      (res) => {
+        let answer = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (answer += chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode!, json: (answer ? JSON.parse(answer) : {}) as Answer, headers: res.headers }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
 }

@@ -1,6 +1,8 @@
+import { randomBytes, scryptSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../src/index.js';
-import { type Branch, type Gym, NOW, call, signIn, start } from './helpers.js';
+import { hashPassword, verifyPassword } from '../src/passwords.js';
+import { type Branch, type Gym, NOW, PASSWORD, call, signIn, signInFrom, start } from './helpers.js';
 
 let server: RunningServer;
 let clockNow = NOW;
@@ -99,5 +101,77 @@ describe('sign-in', () => {
 
     clockNow += 16 * 60_000;
     expect((await signIn(server.url, 'trainer')).gym.username).toBe('trainer');
+  });
+});
+
+describe('failed sign-ins from one address', () => {
+  let club: RunningServer;
+  let now = NOW;
+  beforeAll(async () => {
+    club = await start({ now: () => now });
+  });
+  afterAll(() => club.close());
+
+  const wrong = (address: string, username: string) =>
+    signInFrom(address, club.url, { username, password: 'not the password' });
+  const right = (address: string) => signInFrom(address, club.url, { username: 'owner', password: PASSWORD });
+
+  it('are limited to 20 in 15 minutes whatever the names, then the address waits', async () => {
+    for (let i = 0; i < 20; i++) expect((await wrong('127.0.0.5', `guess${i}`)).json).toEqual({ status: 404 });
+    const blocked = await right('127.0.0.5');
+    expect(blocked.status).toBe(429);
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+    expect(blocked.json.error).toMatch(/too many failed sign-ins/);
+    expect((await wrong('127.0.0.5', 'guess20')).status).toBe(429);
+
+    // Other addresses are not held up.
+    expect((await right('127.0.0.6')).status).toBe(200);
+
+    now += 16 * 60_000;
+    expect((await right('127.0.0.5')).status).toBe(200);
+  });
+
+  it('count failures only: sign-ins that succeed never use the allowance up', async () => {
+    for (let i = 0; i < 25; i++) expect((await right('127.0.0.7')).status).toBe(200);
+    for (let i = 0; i < 19; i++) expect((await wrong('127.0.0.7', `other${i}`)).json).toEqual({ status: 404 });
+    expect((await right('127.0.0.7')).status).toBe(200);
+  });
+});
+
+describe('password checks under load', () => {
+  it('queue a few at a time and answer 429 with Retry-After beyond the queue', async () => {
+    const club = await start({ signInQueue: { concurrent: 1, waiting: 2 } });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          signInFrom(`127.0.2.${i + 1}`, club.url, { username: `crowd${i}`, password: 'not the password' }),
+        ),
+      );
+      const refused = answers.filter((a) => a.status === 429);
+      const checked = answers.filter((a) => a.status === 200);
+      expect(refused.length).toBeGreaterThan(0);
+      expect(checked.length).toBeGreaterThanOrEqual(3);
+      expect(refused.length + checked.length).toBe(12);
+      for (const a of checked) expect(a.json).toEqual({ status: 404 });
+      for (const a of refused) {
+        expect(Number(a.headers['retry-after'])).toBeGreaterThan(0);
+        expect(a.json.error).toMatch(/busy/);
+      }
+      // A refusal for load is no failed sign-in: the same address gets in once the queue is free.
+      expect((await signInFrom('127.0.2.1', club.url, { username: 'owner', password: PASSWORD })).status).toBe(200);
+    } finally {
+      await club.close();
+    }
+  });
+
+  it('keep verifying hashes stored in the existing format', async () => {
+    const salt = randomBytes(16);
+    const hash = scryptSync('s3cret', salt, 32, { N: 16384, r: 8, p: 1 });
+    const stored = ['scrypt', 16384, 8, 1, salt.toString('base64'), hash.toString('base64')].join('$');
+    expect(await verifyPassword('s3cret', stored)).toBe(true);
+    expect(await verifyPassword('s3cret!', stored)).toBe(false);
+    const fresh = await hashPassword('s3cret');
+    expect(fresh).toMatch(/^scrypt\$16384\$8\$1\$/);
+    expect(await verifyPassword('s3cret', fresh)).toBe(true);
   });
 });

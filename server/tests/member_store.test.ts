@@ -6,7 +6,7 @@ import { seedDemo } from '../src/seed.js';
 import { NOW, TODAY } from './helpers.js';
 
 const db = openDatabase(null);
-seedDemo(db, NOW, 'demo1234');
+await seedDemo(db, NOW, 'demo1234');
 afterAll(() => db.close());
 
 const counts = () =>

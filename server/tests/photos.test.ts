@@ -113,3 +113,42 @@ describe('member photos', () => {
     expect((await attach('/images/members/n3wph0t0abcd.jpeg', '0123456789abcdef01234567')).status).toBe(400);
   });
 });
+
+describe('photos of members in other branches', () => {
+  it('cannot be overwritten by an account that does not see the branch', async () => {
+    const manager = (await signIn(server.url, 'manager')).token;
+    // The owner enrols an IRV01 member with a photo, as the add form does: the record, then the photo.
+    const saved = await call(server.url, '/api/gym/manage/member/memberSave', {
+      token: owner,
+      body: enrolment({ mobile: 9787878787, branch_link_code: 'IRV01', profile_pic: '/images/members/irv01ph0t0aa.jpeg' }),
+    });
+    expect(saved.json).toEqual({ message: 'done' });
+    expect((await upload({ data: PNG_BYTES.toString('base64'), name: 'irv01ph0t0aa.jpeg' })).json).toEqual({
+      message: 'done',
+    });
+
+    const overwrite = await call(server.url, '/api/gym/manage/member/profilePicSave', {
+      token: manager,
+      body: { data: JPEG_BYTES.toString('base64'), name: 'irv01ph0t0aa.jpeg' },
+    });
+    expect(overwrite.status).toBe(403);
+    expect(overwrite.json.error).toMatch(/outside this account/);
+    const served = await fetch(`${server.url}/gym/images/members/irv01ph0t0aa.jpeg`);
+    expect(Buffer.from(await served.arrayBuffer()).equals(PNG_BYTES)).toBe(true);
+
+    // The manager still uploads photos for its own branch, and the owner may replace the IRV01 one.
+    const own = await call(server.url, '/api/gym/manage/member/memberSave', {
+      token: manager,
+      body: enrolment({ mobile: 9787878788, branch_link_code: 'IRV02', profile_pic: '/images/members/irv02ph0t0bb.jpeg' }),
+    });
+    expect(own.json).toEqual({ message: 'done' });
+    const ownUpload = await call(server.url, '/api/gym/manage/member/profilePicSave', {
+      token: manager,
+      body: { data: JPEG_BYTES.toString('base64'), name: 'irv02ph0t0bb.jpeg' },
+    });
+    expect(ownUpload.json).toEqual({ message: 'done' });
+    expect((await upload({ data: JPEG_BYTES.toString('base64'), name: 'irv01ph0t0aa.jpeg' })).json).toEqual({
+      message: 'done',
+    });
+  });
+});

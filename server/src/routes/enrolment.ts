@@ -7,15 +7,17 @@ import {
   objectField,
   optionalObject,
   optionalText,
+  requiredInstant,
   requiredText,
-  requiredWholeNumber,
+  withoutUnsafeKeys,
 } from '../body.js';
-import { parseDateText, startOfDay } from '../clock.js';
+import { FIRST_YEAR, LAST_YEAR, parseDateText, startOfDay } from '../clock.js';
 import type { ServerContext } from '../context.js';
+import { writeTransaction } from '../db.js';
 import { badRequest } from '../errors.js';
 import { DEFAULT_AVATAR_PATH, MEMBER_PHOTO_PREFIX, PHOTO_NAME } from '../images.js';
 import { enrolMember } from '../member_store.js';
-import { readPayment } from '../payments.js';
+import { readPayment, subscriptionOf } from '../payments.js';
 
 /** Entries of the enrolment record that have columns of their own; the rest is kept as sent. */
 const MODELLED = new Set([
@@ -47,7 +49,7 @@ export function dateEntry(source: JsonObject, key: string, fallback: number): nu
   const value = source[key];
   if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return fallback;
   const ms = parseDateText(value);
-  if (ms === null) throw badRequest(`"${key}" must be a date dd/mm/yyyy`);
+  if (ms === null) throw badRequest(`"${key}" must be a date dd/mm/yyyy from ${FIRST_YEAR} to ${LAST_YEAR}`);
   return ms;
 }
 
@@ -70,43 +72,48 @@ export function registerEnrolment(app: FastifyInstance, ctx: ServerContext): voi
     assertBranchAllowed(access, branch);
     const payment = readPayment(objectField(record, 'payment'));
     const membership = objectField(record, 'membership');
-    const end = requiredWholeNumber(membership, 'end_date', 'membership.end_date');
+    const end = requiredInstant(membership, 'end_date', 'membership.end_date');
+    const subscription = subscriptionOf(membership, 'membership.subscription');
     const now = ctx.clock();
     const start = dateEntry(record, 'doj', startOfDay(now));
     const purchase = dateEntry(record, 'purchase_date', startOfDay(now));
     if (end < start) throw badRequest('"membership.end_date" is before the start date "doj"');
     const address = optionalObject(record, 'address');
 
-    enrolMember(
-      ctx.db,
-      {
-        companyId: access.companyId,
-        branchCode: branch,
-        firstname,
-        lastname: optionalText(record, 'lastname'),
-        mobile,
-        email: optionalText(record, 'email').trim(),
-        gender: optionalText(record, 'gender'),
-        dob: optionalText(record, 'dob'),
-        dow: optionalText(record, 'dow'),
-        street: optionalText(address, 'street'),
-        city: optionalText(address, 'city'),
-        postalcode: optionalText(address, 'postalcode'),
-        state: optionalText(address, 'state'),
-        profilePic: photoPath(record.profile_pic),
-        saleRep: optionalText(record, 'sale_rep').trim() || access.username,
-        source: optionalText(record, 'source'),
-        extra: Object.fromEntries(Object.entries(record).filter(([key]) => !MODELLED.has(key))),
-        createdAt: now,
-      },
-      {
-        start,
-        end,
-        purchase,
-        subscription: membership.subscription,
-        status: optionalText(membership, 'status') || 'approved',
-      },
-      payment,
+    await writeTransaction(ctx.db, () =>
+      enrolMember(
+        ctx.db,
+        {
+          companyId: access.companyId,
+          branchCode: branch,
+          firstname,
+          lastname: optionalText(record, 'lastname'),
+          mobile,
+          email: optionalText(record, 'email').trim(),
+          gender: optionalText(record, 'gender'),
+          dob: optionalText(record, 'dob'),
+          dow: optionalText(record, 'dow'),
+          street: optionalText(address, 'street'),
+          city: optionalText(address, 'city'),
+          postalcode: optionalText(address, 'postalcode'),
+          state: optionalText(address, 'state'),
+          profilePic: photoPath(record.profile_pic),
+          saleRep: optionalText(record, 'sale_rep').trim() || access.username,
+          source: optionalText(record, 'source'),
+          extra: withoutUnsafeKeys(
+            Object.fromEntries(Object.entries(record).filter(([key]) => !MODELLED.has(key))),
+          ) as JsonObject,
+          createdAt: now,
+        },
+        {
+          start,
+          end,
+          purchase,
+          subscription,
+          status: optionalText(membership, 'status') || 'approved',
+        },
+        payment,
+      ),
     );
     return { message: 'done' };
   });

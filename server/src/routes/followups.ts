@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { accessOf, assertBranchAllowed } from '../auth.js';
-import { bodyOf, optionalText, requiredText } from '../body.js';
+import { bodyOf, mobileDigits, optionalText, requiredText, withoutUnsafeKeys } from '../body.js';
 import type { ServerContext } from '../context.js';
+import { writeTransaction } from '../db.js';
 
 const MODELLED = new Set([
   'name',
@@ -29,7 +30,7 @@ export function registerFollowUps(app: FastifyInstance, ctx: ServerContext): voi
     const access = accessOf(request);
     const body = bodyOf(request.body);
     const name = requiredText(body, 'name');
-    const mobile = typeof body.mobile === 'number' ? String(body.mobile) : requiredText(body, 'mobile');
+    const mobile = mobileDigits(body);
     const sent = body.branch_link_code;
     let branch: string | null;
     if (typeof sent === 'string' && sent.trim() !== '' && sent.trim() !== 'null') {
@@ -39,8 +40,8 @@ export function registerFollowUps(app: FastifyInstance, ctx: ServerContext): voi
       // No branch chosen on the form: the one being looked at, or the account's only branch.
       branch = access.branch ?? (access.allowed.length === 1 ? access.allowed[0]! : null);
     }
-    const extra = Object.fromEntries(Object.entries(body).filter(([key]) => !MODELLED.has(key)));
-    ctx.db.transaction(() => {
+    const extra = withoutUnsafeKeys(Object.fromEntries(Object.entries(body).filter(([key]) => !MODELLED.has(key))));
+    await writeTransaction(ctx.db, () => {
       insert.run(
         access.companyId,
         branch,
@@ -58,7 +59,7 @@ export function registerFollowUps(app: FastifyInstance, ctx: ServerContext): voi
         JSON.stringify(extra),
         ctx.clock(),
       );
-    })();
+    });
     return { message: 'done' };
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { companyBranchCodes } from '../auth.js';
 import { bodyOf, requiredText } from '../body.js';
 import type { ServerContext } from '../context.js';
-import { ClientError, badRequest } from '../errors.js';
+import { badRequest, tooMany } from '../errors.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
 
 interface UserRow {
@@ -49,22 +49,37 @@ export function registerLogin(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/gym/login', async (request, reply) => {
     const body = bodyOf(request.body);
     const username = requiredText(body, 'username');
-    if (typeof body.password !== 'string' || body.password === '') throw badRequest('"password" is required');
+    const password = body.password;
+    if (typeof password !== 'string' || password === '') throw badRequest('"password" is required');
 
-    const key = `${username.toLowerCase()}|${request.ip}`;
-    const wait = ctx.loginLimiter.retryAfter(key);
-    if (wait > 0) {
-      reply.header('Retry-After', String(Math.ceil(wait / 1000)));
-      throw new ClientError(429, 'too many failed sign-ins for this user name; try again later');
-    }
+    const addressKey = request.ip;
+    const nameKey = `${username.toLowerCase()}|${request.ip}`;
+    const addressWait = ctx.addressLimiter.retryAfter(addressKey);
+    if (addressWait > 0) throw tooMany('too many failed sign-ins from this address; try again later', addressWait);
+    const nameWait = ctx.loginLimiter.retryAfter(nameKey);
+    if (nameWait > 0) throw tooMany('too many failed sign-ins for this user name; try again later', nameWait);
 
     const user = findUser.get(username) as UserRow | undefined;
-    const ok = verifyPassword(body.password, user?.password_hash ?? decoyHash) && user !== undefined;
-    if (!ok || !user) {
-      ctx.loginLimiter.fail(key);
-      return { status: 404 };
+    const stored = user?.password_hash ?? (await decoyHash);
+    const addressStamp = ctx.addressLimiter.fail(addressKey);
+    const nameStamp = ctx.loginLimiter.fail(nameKey);
+    let matches: boolean | null;
+    try {
+      matches = await ctx.passwordChecks.run(() => verifyPassword(password, stored));
+    } catch (error) {
+      ctx.addressLimiter.forgive(addressKey, addressStamp);
+      ctx.loginLimiter.forgive(nameKey, nameStamp);
+      throw error;
     }
-    ctx.loginLimiter.succeed(key);
+    if (matches === null) {
+      // Not a failed sign-in: the check never ran.
+      ctx.addressLimiter.forgive(addressKey, addressStamp);
+      ctx.loginLimiter.forgive(nameKey, nameStamp);
+      throw tooMany('the server is busy checking other sign-ins; try again shortly', 1000);
+    }
+    if (!matches || !user) return { status: 404 };
+    ctx.addressLimiter.forgive(addressKey, addressStamp);
+    ctx.loginLimiter.succeed(nameKey);
 
     const branches = userBranchCodes(ctx, user);
     const token = await ctx.tokens.issue({

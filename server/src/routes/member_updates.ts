@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { accessOf } from '../auth.js';
 import { bodyOf, mobileDigits, optionalText, requiredText } from '../body.js';
 import type { ServerContext } from '../context.js';
+import { writeTransaction } from '../db.js';
 import { badRequest, conflict, notFound } from '../errors.js';
 import { MEMBER_PHOTO_PREFIX } from '../images.js';
 import { type MemberRow, findMemberByCode } from '../member_records.js';
@@ -41,7 +42,7 @@ export function registerMemberUpdates(app: FastifyInstance, ctx: ServerContext):
     const mobile = mobileDigits(body);
     // The edit form sends every entry; blank ones are fields the user left empty, not erasures.
     const keep = (key: string, current: string) => optionalText(body, key).trim() || current;
-    ctx.db.transaction(() => {
+    await writeTransaction(ctx.db, () => {
       if (mobileOfOther.get(access.companyId, mobile, member.id)) {
         throw conflict(`mobile number ${mobile} is already registered`);
       }
@@ -55,7 +56,7 @@ export function registerMemberUpdates(app: FastifyInstance, ctx: ServerContext):
         keep('dow', member.dow),
         member.id,
       );
-    })();
+    });
     return { message: 'Saved Successfully' };
   });
 
@@ -69,7 +70,7 @@ export function registerMemberUpdates(app: FastifyInstance, ctx: ServerContext):
       const name = photo.slice(MEMBER_PHOTO_PREFIX.length);
       if (!photoExists.get(name, access.companyId)) throw badRequest(`photo ${name} has not been uploaded`);
     }
-    setPhoto.run(photo, member.id);
+    await writeTransaction(ctx.db, () => setPhoto.run(photo, member.id));
     return { message: 'done' };
   });
 }

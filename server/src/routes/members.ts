@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { accessOf } from '../auth.js';
-import { isObject } from '../body.js';
+import { MAX_OFFSET, isObject } from '../body.js';
 import type { ServerContext } from '../context.js';
 import { badRequest } from '../errors.js';
 import { MEMBER_SELECT, type MemberRow, memberRecord } from '../member_records.js';
@@ -21,9 +21,8 @@ export function registerMembers(app: FastifyInstance, ctx: ServerContext): void 
   app.get('/gym/manage/members/membersData', async (request) => {
     const access = accessOf(request);
     const raw = isObject(request.query) ? request.query.start : undefined;
-    if (typeof raw !== 'string' || !/^\d{1,9}$/.test(raw))
-      throw badRequest('query "start" must be a whole number 0 or more');
-    const start = Number(raw);
+    const start = typeof raw === 'string' && /^\d{1,8}$/.test(raw) ? Number(raw) : NaN;
+    if (!(start <= MAX_OFFSET)) throw badRequest(`query "start" must be a whole number from 0 to ${MAX_OFFSET}`);
     const branches = JSON.stringify(access.scope);
     const total = (countInScope.get(access.companyId, branches) as { n: number }).n;
     const rows = page.all(access.companyId, branches, PAGE_SIZE, start) as MemberRow[];

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { accessOf } from '../auth.js';
-import { bodyOf, objectField, optionalObject, optionalText, requiredWholeNumber } from '../body.js';
-import { parseDateText, startOfDay } from '../clock.js';
+import { bodyOf, objectField, optionalObject, optionalText, requiredInstant } from '../body.js';
+import { FIRST_YEAR, LAST_YEAR, parseDateText, startOfDay } from '../clock.js';
 import type { ServerContext } from '../context.js';
+import { writeTransaction } from '../db.js';
 import { badRequest } from '../errors.js';
-import { insertMembership, insertPayment, membershipCodeFor, readPayment } from '../payments.js';
+import { insertMembership, insertPayment, membershipCodeFor, readPayment, subscriptionOf } from '../payments.js';
 import { dateEntry } from './enrolment.js';
 import { assertSameMember, memberForPath } from './member_updates.js';
 
@@ -23,15 +24,18 @@ export function registerMemberships(app: FastifyInstance, ctx: ServerContext): v
     const member = memberForPath(ctx, access, request.params.code);
     assertSameMember(member, body.objectId);
     const start = parseDateText(body.activation_date);
-    if (start === null) throw badRequest('"activation_date" is required as a date dd/mm/yyyy');
-    const end = requiredWholeNumber(body, 'membershipenddate');
+    if (start === null) {
+      throw badRequest(`"activation_date" is required as a date dd/mm/yyyy from ${FIRST_YEAR} to ${LAST_YEAR}`);
+    }
+    const end = requiredInstant(body, 'membershipenddate');
     if (end < start) throw badRequest('"membershipenddate" is before "activation_date"');
     const payment = readPayment(objectField(body, 'payment'));
     const membership = optionalObject(body, 'membership');
+    const subscription = subscriptionOf(membership, 'membership.subscription');
     const now = ctx.clock();
     const purchase = dateEntry(body, 'purchase_date', startOfDay(now));
 
-    ctx.db.transaction(() => {
+    await writeTransaction(ctx.db, () => {
       const membershipId = insertMembership(ctx.db, {
         memberId: member.id,
         code: member.ms_code ?? membershipCodeFor(member.code),
@@ -41,7 +45,7 @@ export function registerMemberships(app: FastifyInstance, ctx: ServerContext): v
         packageName: payment.pkg,
         packageCode: payment.packageCode,
         price: payment.packagePrice,
-        subscription: membership.subscription,
+        subscription,
         status: optionalText(membership, 'status') || 'approved',
       });
       insertPayment(
@@ -56,7 +60,7 @@ export function registerMemberships(app: FastifyInstance, ctx: ServerContext): v
         },
         payment,
       );
-    })();
+    });
     return { message: 'done' };
   });
 
@@ -69,18 +73,15 @@ export function registerMemberships(app: FastifyInstance, ctx: ServerContext): v
     if (member.ms_id === null || member.ms_start === null) {
       throw badRequest(`member ${member.code} has no membership to upgrade`);
     }
-    const end = requiredWholeNumber(body, 'membershipenddate');
+    const end = requiredInstant(body, 'membershipenddate');
     if (end < member.ms_start) throw badRequest('"membershipenddate" is before the membership start');
     const payment = readPayment(objectField(body, 'payment'));
     const membership = optionalObject(body, 'membership');
-    const subscription =
-      typeof membership.subscription === 'number' || typeof membership.subscription === 'string'
-        ? membership.subscription
-        : null;
+    const subscription = subscriptionOf(membership, 'membership.subscription');
     const now = ctx.clock();
     const membershipId = member.ms_id;
 
-    ctx.db.transaction(() => {
+    await writeTransaction(ctx.db, () => {
       upgradeMembership.run(end, payment.pkg, payment.packageCode, payment.packagePrice, subscription, membershipId);
       insertPayment(
         ctx.db,
@@ -94,7 +95,7 @@ export function registerMemberships(app: FastifyInstance, ctx: ServerContext): v
         },
         payment,
       );
-    })();
+    });
     return { message: 'done' };
   });
 }

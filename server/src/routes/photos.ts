@@ -2,12 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { accessOf } from '../auth.js';
 import { PHOTO_BODY_LIMIT, bodyOf } from '../body.js';
 import type { ServerContext } from '../context.js';
-import { badRequest, conflict, notFound } from '../errors.js';
-import { PHOTO_NAME, decodeBase64, defaultAvatarPng, detectImageType } from '../images.js';
+import { writeTransaction } from '../db.js';
+import { badRequest, conflict, forbidden, notFound } from '../errors.js';
+import { MEMBER_PHOTO_PREFIX, PHOTO_NAME, decodeBase64, defaultAvatarPng, detectImageType } from '../images.js';
 
 /** Upload of a member photo (under /api, signed in). */
 export function registerPhotoUpload(app: FastifyInstance, ctx: ServerContext): void {
   const owner = ctx.db.prepare('SELECT company_id FROM photos WHERE name = ?');
+  // A photo already belongs to the members showing it; only accounts that see all of them may replace it.
+  const hiddenHolder = ctx.db.prepare(
+    `SELECT 1 FROM members WHERE company_id = ? AND profile_pic = ?
+       AND branch_code NOT IN (SELECT value FROM json_each(?)) LIMIT 1`,
+  );
   const store = ctx.db.prepare(
     `INSERT INTO photos (name, content_type, data, company_id, uploaded_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(name) DO UPDATE SET content_type = excluded.content_type, data = excluded.data,
@@ -28,11 +34,14 @@ export function registerPhotoUpload(app: FastifyInstance, ctx: ServerContext): v
     if (!bytes) throw badRequest('"data" is not valid Base64');
     const type = detectImageType(bytes);
     if (!type) throw badRequest('"data" is not a PNG or JPEG image');
-    ctx.db.transaction(() => {
+    await writeTransaction(ctx.db, () => {
       const existing = owner.get(name) as { company_id: string } | undefined;
       if (existing && existing.company_id !== access.companyId) throw conflict(`photo name ${name} is taken`);
+      if (hiddenHolder.get(access.companyId, MEMBER_PHOTO_PREFIX + name, JSON.stringify(access.allowed))) {
+        throw forbidden(`photo ${name} belongs to a member of a branch outside this account's access`);
+      }
       store.run(name, type, bytes, access.companyId, ctx.clock());
-    })();
+    });
     return { message: 'done' };
   });
 }

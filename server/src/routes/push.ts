@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { accessOf } from '../auth.js';
 import { bodyOf, optionalText, requiredText, textQuery } from '../body.js';
 import type { ServerContext } from '../context.js';
+import { writeTransaction } from '../db.js';
 import { corsHeadersFor } from '../cors.js';
 import { forbidden } from '../errors.js';
 
@@ -22,7 +23,9 @@ export function registerPushTokens(app: FastifyInstance, ctx: ServerContext): vo
       const token = requiredText(body, 'fcm_token');
       // Who the device belongs to comes from the sign-in, whatever the body says.
       const branches = body.access_to_branches === null ? null : optionalText(body, 'access_to_branches') || null;
-      upsert.run(token, access.userId, access.username, access.companyId, branches, channel, ctx.clock());
+      await writeTransaction(ctx.db, () =>
+        upsert.run(token, access.userId, access.username, access.companyId, branches, channel, ctx.clock()),
+      );
       return { message: 'done' };
     });
   }
@@ -44,7 +47,12 @@ export function registerDevPush(app: FastifyInstance, ctx: ServerContext): void 
   app.post('/dev/push', async (request) => {
     const body = bodyOf(request.body);
     const user = requiredText(body, 'user');
-    const message = { notification: { title: optionalText(body, 'title'), body: optionalText(body, 'body') } };
+    const message = {
+      notification: {
+        title: optionalText(body, 'title'),
+        body: optionalText(body, 'body'),
+      },
+    };
     const tokens = (tokensOf.all(user) as { token: string }[]).map((r) => r.token);
     const delivered = ctx.pushHub.send(tokens, message);
     return { message: 'done', tokens: tokens.length, delivered };
