@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 
 import { defineConfig, devices } from '@playwright/test';
 
-import { chromiumPath, CLIENT_DIR, CLIENT_ENV, SERVER_PORT, SERVER_URL, WEB_PORT, WEB_URL } from './e2e/env';
+import { chromiumPath, CLIENT_DIR, CLIENT_ENV, NEXT_CLIENT_DIR, SERVER_PORT, SERVER_URL, WEB_PORT, WEB_URL } from './e2e/env';
 
 const DATA_DIR = `.e2e-data/${SERVER_PORT}`;
 const OUT_DIR = CLIENT_DIR;
@@ -10,6 +10,7 @@ const OUT_DIR = CLIENT_DIR;
 if (!process.env.TEST_WORKER_INDEX) {
   rmSync(DATA_DIR, { recursive: true, force: true });
   rmSync(OUT_DIR, { recursive: true, force: true });
+  rmSync(NEXT_CLIENT_DIR, { recursive: true, force: true });
 }
 
 export default defineConfig({
@@ -45,7 +46,12 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `npx vite build --logLevel warn --bypass-lock --outDir ${OUT_DIR} && npx vite preview --bypass-lock --outDir ${OUT_DIR} --port ${WEB_PORT}`,
+      // the second build (another version, for the update offer) is made here rather than
+      // during the tests, whose timings a build's load would disturb
+      command:
+        `npx vite build --logLevel warn --bypass-lock --outDir ${OUT_DIR}` +
+        ` && VITE_APP_BUILD=next npx vite build --logLevel warn --bypass-lock --outDir ${NEXT_CLIENT_DIR}` +
+        ` && npx vite preview --bypass-lock --outDir ${OUT_DIR} --port ${WEB_PORT}`,
       url: WEB_URL,
       env: CLIENT_ENV,
       reuseExistingServer: false,

@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -6,7 +5,7 @@ import { extname, join, normalize } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { CLIENT_DIR, CLIENT_ENV, SERVER_URL, WEB_PORT } from './env';
+import { CLIENT_DIR, NEXT_CLIENT_DIR, SERVER_URL, WEB_PORT } from './env';
 import { signIn, watchPageErrors } from './fixtures';
 
 // These tests are about the service worker itself; the rest of the suite blocks it.
@@ -180,26 +179,11 @@ function serveFolder(port: number, folder: { current: string }): Promise<Server>
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
-/** A production build; `mark` lands in the bundle with the other VITE_ variables, so it is another version. */
-function build(outDir: string, mark: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock', '--outDir', outDir], {
-      env: { ...process.env, ...CLIENT_ENV, VITE_APP_BUILD: mark },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    let stderr = '';
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`build ${mark} failed: ${stderr}`))));
-  });
-}
-
 const entryScript = (page: Page) => page.locator('script[type="module"]').first().getAttribute('src');
 
 test('a second build served later is offered by "A new version is ready" and applied only by "Reload"', async ({ page }, testInfo) => {
-  test.setTimeout(180_000);
-  // the suite's own build is the version first installed; the next one is built here
-  const next = testInfo.outputPath('next-build');
-  await build(next, 'next');
+  // the suite's own build is the version first installed; the next one was built beside it
+  const next = NEXT_CLIENT_DIR;
   const entryOf = (dir: string) => /src="(\/assets\/index-[^"]+\.js)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))?.[1];
   const [entryA, entryB] = [entryOf(CLIENT_DIR), entryOf(next)];
   expect(entryA).toBeTruthy();
@@ -238,6 +222,5 @@ test('a second build served later is offered by "A new version is ready" and app
     expect(errors).toEqual([]);
   } finally {
     await new Promise((resolve) => server.close(resolve));
-    rmSync(next, { recursive: true, force: true });
   }
 });
