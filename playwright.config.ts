@@ -2,22 +2,16 @@ import { rmSync } from 'node:fs';
 
 import { defineConfig, devices } from '@playwright/test';
 
-import { chromiumPath, SERVER_PORT, SERVER_URL, WEB_PORT, WEB_URL } from './e2e/env';
+import { chromiumPath, CLIENT_DIR, CLIENT_ENV, NEXT_CLIENT_DIR, SERVER_PORT, SERVER_URL, WEB_PORT, WEB_URL } from './e2e/env';
 
 const DATA_DIR = `.e2e-data/${SERVER_PORT}`;
-const OUT_DIR = `.e2e-data/client-${WEB_PORT}`;
+const OUT_DIR = CLIENT_DIR;
 // Each run starts from the demo seed; workers load this file too and must not wipe it.
 if (!process.env.TEST_WORKER_INDEX) {
   rmSync(DATA_DIR, { recursive: true, force: true });
   rmSync(OUT_DIR, { recursive: true, force: true });
+  rmSync(NEXT_CLIENT_DIR, { recursive: true, force: true });
 }
-
-const clientEnv = {
-  VITE_CLUB_SERVER_HOST: `127.0.0.1:${SERVER_PORT}`,
-  VITE_CLUB_SECURE: 'false',
-  VITE_CLUB_PHOTO_BASE: `${SERVER_URL}/gym`,
-  VITE_CLUB_PUSH_MODE: 'local',
-};
 
 export default defineConfig({
   testDir: 'e2e',
@@ -34,6 +28,9 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     browserName: 'chromium',
     trace: 'retain-on-failure',
+    // The build registers a service worker; it would answer requests that `page.route` and the
+    // offline checks must see. Only the installable-app tests let it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -49,9 +46,14 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `npx vite build --logLevel warn --bypass-lock --outDir ${OUT_DIR} && npx vite preview --bypass-lock --outDir ${OUT_DIR} --port ${WEB_PORT}`,
+      // the second build (another version, for the update offer) is made here rather than
+      // during the tests, whose timings a build's load would disturb
+      command:
+        `npx vite build --logLevel warn --bypass-lock --outDir ${OUT_DIR}` +
+        ` && VITE_APP_BUILD=next npx vite build --logLevel warn --bypass-lock --outDir ${NEXT_CLIENT_DIR}` +
+        ` && npx vite preview --bypass-lock --outDir ${OUT_DIR} --port ${WEB_PORT}`,
       url: WEB_URL,
-      env: clientEnv,
+      env: CLIENT_ENV,
       reuseExistingServer: false,
       timeout: 180_000,
       stdout: 'ignore',

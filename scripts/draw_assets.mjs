@@ -49,6 +49,28 @@ const svgs = {
   </svg>`],
 };
 
+// Home-screen icons: the dumbbell in white on the primary blue. The maskable one keeps the mark
+// inside the middle 60% so any platform mask leaves it whole; iOS rounds the touch icon itself
+// and shows transparency as black, so that one is a full opaque square.
+const dumbbell = (scale) => `<g transform="translate(256 256) scale(${scale}) translate(-128 -128)" fill="#fff">
+    <rect x="48" y="112" width="160" height="32" rx="8"/>
+    <rect x="36" y="84" width="28" height="88" rx="8"/>
+    <rect x="192" y="84" width="28" height="88" rx="8"/>
+    <rect x="20" y="100" width="18" height="56" rx="6" fill="#E3F2FD"/>
+    <rect x="218" y="100" width="18" height="56" rx="6" fill="#E3F2FD"/>
+  </g>`;
+const roundedIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
+    <rect width="512" height="512" rx="112" fill="${blue}"/>${dumbbell(1.5)}</svg>`;
+const squareIcon = (scale) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
+    <rect width="512" height="512" fill="${blue}"/>${dumbbell(scale)}</svg>`;
+Object.assign(svgs, {
+  '../icons/icon-192.png': [192, 192, roundedIcon],
+  '../icons/icon-512.png': [512, 512, roundedIcon],
+  '../icons/icon-maskable-512.png': [512, 512, squareIcon(1.2)],
+  '../apple-touch-icon.png': [180, 180, squareIcon(1.4)],
+});
+mkdirSync(new URL('../icons/', out), { recursive: true });
+
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 const page = await browser.newPage();
 for (const [name, [w, h, svg]] of Object.entries(svgs)) {

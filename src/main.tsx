@@ -15,6 +15,7 @@ import { Route } from 'react-router-dom';
 
 import { Drawer } from './base/drawer';
 import { FrameProvider } from './base/frame_context';
+import { AppUpdatePrompt, registerAppUpdates } from './common/app_update';
 import { prefetchScreens, ROUTES } from './route_table';
 
 /** The application root: theme, locale and the route table; the first route is "/". */
@@ -26,6 +27,7 @@ export function MyApp() {
   }, []);
   return (
     <IonApp>
+      <AppUpdatePrompt />
       <IonReactRouter>
         <FrameProvider>
           <Drawer />
@@ -49,6 +51,7 @@ function main(): void {
       <MyApp />
     </StrictMode>,
   );
+  registerAppUpdates();
 }
 
 main();
