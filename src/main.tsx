@@ -15,6 +15,7 @@ import { Route } from 'react-router-dom';
 
 import { Drawer } from './base/drawer';
 import { FrameProvider } from './base/frame_context';
+import { SessionWatch } from './base/session_guard';
 import { prefetchScreens, ROUTES } from './route_table';
 
 /** The application root: theme, locale and the route table; the first route is "/". */
@@ -28,6 +29,7 @@ export function MyApp() {
     <IonApp>
       <IonReactRouter>
         <FrameProvider>
+          <SessionWatch />
           <Drawer />
           <IonRouterOutlet id="main">
             {ROUTES.map(({ path, page: Page }) => (
