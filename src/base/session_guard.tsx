@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 
 import { useToast } from '../common/toast';
 import { SESSION_ENDED, watchRefusedSessions } from '../services/session_end';
-import { getPreferenceStore } from '../services/shared_preference';
+import { getPreferenceStore, loadedPreferenceStore } from '../services/shared_preference';
 
 async function signedIn(): Promise<boolean> {
   return (await getPreferenceStore()).getBool('IS_LOGIN') === true;
@@ -17,7 +17,8 @@ export function RequireSession({ children }: { children: ReactNode }) {
   const router = useIonRouter();
   const navigate = useRef(router);
   navigate.current = router;
-  const [allowed, setAllowed] = useState(false);
+  // known at once when the store has been read: the page then draws without a placeholder
+  const [allowed, setAllowed] = useState(() => loadedPreferenceStore()?.getBool('IS_LOGIN') === true);
   const check = useCallback(() => {
     void signedIn().then((ok) => {
       if (ok) setAllowed(true);
