@@ -94,8 +94,12 @@ describe('signing in against the club server', () => {
     await new LoginService().savePreference('manager');
     expect(await storedKeys()).not.toHaveProperty('BRANCH_ID');
     void SharePref.pref.saveString('BRANCH_ID', 'IRV02');
+    Constants.branchMap.data = await UserDao.instance.findBranches('IRV');
     await new LoginService().savePreference('owner2');
     expect(await storedKeys()).not.toHaveProperty('BRANCH_ID');
+    // the forms offer owner2's branches, not the ones of the account before
+    const owner2Company = (await storedKeys())['company-id'];
+    expect(Constants.branchMap.data?.map((row) => row.company_id)).toEqual([owner2Company, owner2Company]);
   });
 
   it.each([

@@ -55,6 +55,9 @@ export class LoginService extends AbstractService {
     const user = User.fromDBMap(rows[0]);
     const username = user.username ?? '';
     this.writeSession(sessionValues(user, username), username);
+    // the forms' branch choices are this company's, even before the dashboard is drawn again
+    const company = user.companyCode ?? user.companyId;
+    Constants.branchMap.data = company === undefined ? undefined : await UserDao.instance.findBranches(company);
     // a branch picked under another account is not sent with this one's token
     await keepBranchWithin(await this.knownBranches(user));
     const token = user.token;
