@@ -311,7 +311,8 @@ test('a failed first page shows "Could not load members" with "Try again" in pla
   await scrollList(page, 'end');
   const later = page.locator('.members-page [data-index="19"]').getByRole('alert');
   await expect(later).toContainText('Could not load members');
-  await later.getByRole('button', { name: 'Try again' }).click();
+  // pressed where it stands: scrolling it into view would reach the very end, which asks again by itself
+  await later.getByRole('button', { name: 'Try again' }).dispatchEvent('click');
   await expect.poll(() => starts).toEqual([0, 0, 20, 20]);
   await expect(page.locator('.members-page [data-index="19"] .member-card')).toBeVisible();
 });

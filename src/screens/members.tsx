@@ -231,6 +231,14 @@ function MembersPage() {
   }, []);
 
   const reachedEnd = useCallback(() => void getMembersData(), [getMembersData]);
+  // The list reports its end again when the last entry changes size; after a failure only the
+  // user asks again (scrolling to the end, or "Try again"), so a server that keeps failing is not
+  // asked in a loop.
+  const failedNow = useRef(failed);
+  failedNow.current = failed;
+  const listEnd = useCallback(() => {
+    if (!failedNow.current) reachedEnd();
+  }, [reachedEnd]);
 
   // The list's own end event fires once per length; after a failed fetch, scrolling to the very
   // end again has to ask again.
@@ -273,7 +281,7 @@ function MembersPage() {
               data={members}
               defaultItemHeight={238}
               increaseViewportBy={{ top: 238, bottom: 476 }}
-              endReached={reachedEnd}
+              endReached={listEnd}
               itemContent={(index, record) =>
                 index === last && !ended && failed ? (
                   <LoadFailed retry={reachedEnd} />
