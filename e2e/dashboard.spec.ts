@@ -198,7 +198,7 @@ function watchRegistrations(page: Page): Array<{ path: string; body: JsonRecord 
 
 // from another page, or from the dashboard's own drawer, where the router stays on the page
 for (const via of ['Collections', undefined] as const) {
-test(`opening the dashboard again${via ? ` after ${via}` : ' from its own drawer'} shows "All" while the picked branch still filters, and registers the same token again`, async ({ page }) => {
+test(`opening the dashboard again${via ? ` after ${via}` : ' from its own drawer'} shows the picked branch, which still filters, and registers the same token again`, async ({ page }) => {
   const registrations = watchRegistrations(page);
   await signIn(page, 'owner2');
   await expect.poll(() => registrations.length).toBe(1);
@@ -216,7 +216,7 @@ test(`opening the dashboard again${via ? ` after ${via}` : ' from its own drawer
     await drawerEntry(page, 'Home').click();
   });
   for (const name of BRANCH_HEADERS) expect(headers[name], name).toBe(String(fort?.code));
-  await expectSelected(page, 'All');
+  await expectSelected(page, 'Harbourline Fort');
   await expectFigures(page, await api.get(`gym/collection?${await todayQuery(page)}`, String(fort?.code)));
   await expect.poll(() => registrations.length).toBe(2);
   expect(registrations[1]).toEqual(registrations[0]);

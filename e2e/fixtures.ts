@@ -29,9 +29,11 @@ export function topPage(page: Page) {
 
 export async function openDrawer(page: Page): Promise<void> {
   // right after a navigation the page that is leaving may still be the top one found: find it again
+  // on a loaded machine a click may open the menu after its check gave up: an open menu is done
+  const menu = page.locator('ion-menu');
   await expect(async () => {
-    await topPage(page).locator('ion-menu-button').click({ timeout: 2_000 });
-    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/, { timeout: 2_000 });
+    if (!(await menu.evaluate((m) => m.classList.contains('show-menu')))) await topPage(page).locator('ion-menu-button').click({ timeout: 2_000 });
+    await expect(menu).toHaveClass(/show-menu/, { timeout: 2_000 });
   }).toPass({ timeout: 20_000 });
 }
 

@@ -129,13 +129,17 @@ test('scrolls to the end of the members, each shown once in the server\'s order,
   }
   release();
   await expect.poll(() => asked).toBe(1);
-  // the failed page leaves the list as it was
-  await expect(more).toBeVisible();
+  // the failed page says so where its indicator was, and leaves the list as it was
+  const failed = page.locator('.members-page [data-index="19"]').getByRole('alert');
+  await expect(failed).toContainText('Could not load members');
+  await expect(more).toHaveCount(0);
   expect(starts).toEqual([0, 20]);
 
+  // the next end of the list asks for the same offset
   await scrollList(page, -300);
   await scrollList(page, 'end');
   await expect.poll(() => asked).toBe(2);
+  await expect(failed).toHaveCount(0);
 
   const last = expected.length - 1;
   const cards = await scrollThrough(page, (seen) => seen.size === expected.length && seen.has(last));
@@ -286,4 +290,29 @@ test('the members page opened anew from the drawer starts its list again from th
     await first;
     await expect(page.locator('.members-page .member-card').first()).toBeVisible();
   }
+});
+
+test('a failed first page shows "Could not load members" with "Try again" in place of the spinner, and so does a failed later page; each asks for its page again', async ({ page }) => {
+  const starts = memberPageRequests(page);
+  const failOnce = new Set([0, 20]);
+  for (const start of failOnce) {
+    await page.route(isPage(start), (route) => (failOnce.delete(start) ? route.fulfill({ status: 500, body: '{}' }) : route.continue()));
+  }
+  await signIn(page, USER);
+  await openDrawer(page);
+  await drawerEntry(page, 'Members').click();
+  const first = page.locator('.members-page').getByRole('alert');
+  await expect(first).toContainText('Could not load members');
+  await expect(page.locator('.members-page').getByRole('progressbar')).toHaveCount(0);
+  await first.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.locator('.members-page .member-card').first()).toBeVisible();
+  expect(starts).toEqual([0, 0]);
+
+  await scrollList(page, 'end');
+  const later = page.locator('.members-page [data-index="19"]').getByRole('alert');
+  await expect(later).toContainText('Could not load members');
+  // pressed where it stands: scrolling it into view would reach the very end, which asks again by itself
+  await later.getByRole('button', { name: 'Try again' }).dispatchEvent('click');
+  await expect.poll(() => starts).toEqual([0, 0, 20, 20]);
+  await expect(page.locator('.members-page [data-index="19"] .member-card')).toBeVisible();
 });

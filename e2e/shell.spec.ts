@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 
+import { signIn } from './fixtures';
+
 test('the app opens on the login page at "/" with its title', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('Clubvane');
@@ -12,6 +14,9 @@ const routes: Array<[string, string]> = [
   ['/login', 'Admin Login'],
   ['/signUp', 'Sign Up'],
   ['/AddAccount', 'Admin Login'],
+];
+
+const signedInRoutes: Array<[string, string]> = [
   ['/home', 'Welcome Admin'],
   ['/collections', 'Collections'],
   ['/addEnquiry', 'Add Enquiry'],
@@ -25,6 +30,22 @@ for (const [path, title] of routes) {
     await expect(page.locator('ion-title').filter({ hasText: title }).first()).toBeVisible();
   });
 }
+
+test('a signed-in route typed without a session gives way to the login page; with one it shows its page', async ({ page }) => {
+  for (const [path] of signedInRoutes) {
+    await page.goto(path);
+    await expect(page, path).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Login' }).locator('visible=true')).toBeVisible();
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    await expect(page.getByText('data error')).toHaveCount(0);
+  }
+  await signIn(page, 'owner');
+  for (const [path, title] of signedInRoutes) {
+    await page.goto(path);
+    await expect(page.locator('ion-title').filter({ hasText: title }).locator('visible=true'), path).toHaveCount(1);
+    await expect(page).toHaveURL(new RegExp(`${path}$`));
+  }
+});
 
 test('a route name in another case is not a route', async ({ page }) => {
   await page.goto('/addaccount');

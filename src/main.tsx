@@ -15,6 +15,7 @@ import { Route } from 'react-router-dom';
 
 import { Drawer } from './base/drawer';
 import { FrameProvider } from './base/frame_context';
+import { SessionWatch } from './base/session_guard';
 import { AppUpdatePrompt, registerAppUpdates } from './common/app_update';
 import { prefetchScreens, ROUTES } from './route_table';
 
@@ -30,6 +31,7 @@ export function MyApp() {
       <AppUpdatePrompt />
       <IonReactRouter>
         <FrameProvider>
+          <SessionWatch />
           <Drawer />
           <IonRouterOutlet id="main">
             {ROUTES.map(({ path, page: Page }) => (

@@ -1,51 +1,77 @@
 import { IonSpinner } from '@ionic/react';
 import { Suspense, use, type ComponentType } from 'react';
 
+import { BasicPage } from './base/basic_page';
+import { RequireSession } from './base/session_guard';
+import { CouldNotOpen, ErrorBoundary, onDemandModule } from './common/on_demand';
 import Login from './screens/login';
 
 type Loader = () => Promise<{ default: ComponentType }>;
 
+interface Screen {
+  page: ComponentType;
+  prefetch: () => void;
+}
+
+/** What a page that cannot be opened shows: its own title bar, so the rest of the app stays in reach. */
+function failedPage(title: string, signedIn: boolean) {
+  return function Failed(retry: () => void) {
+    return (
+      <BasicPage title={title} framed={signedIn} back={!signedIn}>
+        <CouldNotOpen retry={retry} />
+      </BasicPage>
+    );
+  };
+}
+
 /**
  * A screen loaded on demand. Once its code is here it renders at once, so opening it never
- * suspends the pages already on the stack; until then only its own route waits.
+ * suspends the pages already on the stack; until then only its own route waits. A failed
+ * download shows "Could not open this page" on that route alone, and "Try again" fetches again.
  */
-function onDemand(load: Loader) {
-  let loaded: ComponentType | undefined;
-  let pending: Promise<void> | undefined;
-  const preload = () =>
-    (pending ??= load().then((module) => {
-      loaded = module.default;
-    }));
+function onDemand(load: Loader, title: string, signedIn: boolean): Screen {
+  const module = onDemandModule(load);
   function Loaded() {
-    if (!loaded) use(preload());
-    const Screen = loaded as ComponentType;
-    return <Screen />;
+    const Page = module.loaded()?.default ?? use(module.load()).default;
+    return <Page />;
   }
+  const fallback = failedPage(title, signedIn);
   function OnDemand() {
-    return (
-      <Suspense fallback={<IonSpinner className="page-loading" />}>
-        <Loaded />
-      </Suspense>
+    const page = (
+      <ErrorBoundary fallback={fallback} onRetry={module.reset}>
+        <Suspense fallback={<IonSpinner className="page-loading" />}>
+          <Loaded />
+        </Suspense>
+      </ErrorBoundary>
     );
+    return signedIn ? <RequireSession>{page}</RequireSession> : page;
   }
-  return { page: OnDemand, preload };
+  return { page: OnDemand, prefetch: module.prefetch };
+}
+
+function LoginPage() {
+  return (
+    <ErrorBoundary fallback={failedPage('Admin Login', false)}>
+      <Login />
+    </ErrorBoundary>
+  );
 }
 
 /** Screens behind sign-in load on demand, so the first page needs little more than the toolkit. */
 const screens = {
-  SignUp: onDemand(() => import('./screens/signUp')),
-  Home: onDemand(() => import('./screens/home')),
-  Collection: onDemand(() => import('./screens/collection')),
-  AddEnquiry: onDemand(() => import('./screens/addEnquiry')),
-  AddMember: onDemand(() => import('./screens/addMember')),
-  Members: onDemand(() => import('./screens/members')),
-  AddAccount: onDemand(() => import('./screens/add_account')),
+  SignUp: onDemand(() => import('./screens/signUp'), 'Sign Up', false),
+  Home: onDemand(() => import('./screens/home'), 'Welcome Admin', true),
+  Collection: onDemand(() => import('./screens/collection'), 'Collections', true),
+  AddEnquiry: onDemand(() => import('./screens/addEnquiry'), 'Add Enquiry', true),
+  AddMember: onDemand(() => import('./screens/addMember'), 'Add Member', true),
+  Members: onDemand(() => import('./screens/members'), 'Members', true),
+  AddAccount: onDemand(() => import('./screens/add_account'), 'Admin Login', false),
 };
 
 /** Route names are matched exactly, case included. */
 export const ROUTES: ReadonlyArray<{ path: string; page: ComponentType }> = [
-  { path: '/', page: Login },
-  { path: '/login', page: Login },
+  { path: '/', page: LoginPage },
+  { path: '/login', page: LoginPage },
   { path: '/signUp', page: screens.SignUp.page },
   { path: '/home', page: screens.Home.page },
   { path: '/collections', page: screens.Collection.page },
@@ -57,5 +83,5 @@ export const ROUTES: ReadonlyArray<{ path: string; page: ComponentType }> = [
 
 /** Fetches every on-demand screen ahead of need, once the first page is up. */
 export function prefetchScreens(): void {
-  for (const screen of Object.values(screens)) void screen.preload();
+  for (const screen of Object.values(screens)) screen.prefetch();
 }

@@ -6,9 +6,15 @@ export function accountItems(rows: DbRow[]): ListItem[] {
   return rows.map((row, value) => ({ value, name: String(row.username ?? 'null') }));
 }
 
-/** The current account: the last row of the current company, else the first. */
-export function currentAccount(rows: DbRow[], companyId: string | undefined): ListItem | undefined {
+/**
+ * The account in use: the row signed in with the session's token (several accounts of one
+ * company cannot be told apart by company); without one, the last row of the current company,
+ * else the first.
+ */
+export function currentAccount(rows: DbRow[], companyId: string | undefined, token?: string): ListItem | undefined {
   const items = accountItems(rows);
+  const byToken = token === undefined ? -1 : rows.findIndex((row) => row.token === token);
+  if (byToken >= 0) return items[byToken];
   let current = items[0];
   rows.forEach((row, i) => {
     if (companyId !== undefined && row.company_id === companyId) current = items[i];

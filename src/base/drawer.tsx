@@ -7,6 +7,7 @@ import { Dropdown } from '../common/widgets/dropdown';
 import { UserDao } from '../dao/userdao';
 import type { DbRow } from '../models/user';
 import { LoginService } from '../services/login_service';
+import { getPreferenceStore } from '../services/shared_preference';
 import { accountItems, currentAccount } from './account_list';
 import { useFrameMenu, useRedraw, useRedrawKey, useReopenTop } from './frame_context';
 import type { ListItem } from './list_item';
@@ -25,11 +26,11 @@ function AccountList({ refreshKey }: { refreshKey: number }) {
 
   useEffect(() => {
     let live = true;
-    UserDao.instance.findAll().then(
-      (rows) => {
+    Promise.all([UserDao.instance.findAll(), getPreferenceStore()]).then(
+      ([rows, store]) => {
         if (!live) return;
         setAccounts({ state: 'done', rows });
-        const current = rows && currentAccount(rows, Constants.COMPANY_ID);
+        const current = rows && currentAccount(rows, Constants.COMPANY_ID, store.getString('jwt-token'));
         if (current) setSelected(current);
       },
       () => live && setAccounts({ state: 'failed' }),

@@ -48,6 +48,34 @@ export class FactoryDao {
     ));
   }
 
+  /**
+   * Deletes the database file and opens a new, empty one. Statements already issued run first;
+   * operations issued meanwhile wait for the new file.
+   */
+  recreate(): Promise<SqlConnection> {
+    const previous = this.opening;
+    this.db = undefined;
+    this.opened = false;
+    const next = (async () => {
+      const old = await previous?.catch(() => undefined);
+      await old?.close();
+      await sqlDriver().remove(DATABASE_NAME);
+      return FactoryDao.open();
+    })();
+    this.opening = next.then(
+      (db) => {
+        this.db = db;
+        this.opened = true;
+        return db;
+      },
+      (error: unknown) => {
+        this.opening = undefined;
+        throw error;
+      },
+    );
+    return this.opening;
+  }
+
   get isOpen(): boolean {
     return this.opened;
   }

@@ -50,6 +50,7 @@ function slowWrites(inner: SqlDriver): SqlDriver {
         },
       } satisfies SqlConnection;
     },
+    remove: (name) => inner.remove(name),
   };
 }
 

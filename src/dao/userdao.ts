@@ -111,6 +111,12 @@ export class UserDao extends BaseDao {
     await Promise.all([db.run('delete from BRANCHES'), db.run('delete from USER')]);
   }
 
+  /** Forgets the accounts signed in with that token (a session the server has ended). */
+  async removeToken(token: string): Promise<void> {
+    const db = await this.getFactoryDao().getDb();
+    await db.run('DELETE FROM USER WHERE token = ?', [token]);
+  }
+
   private async query(sql: string, params: SqlValue[] = []): Promise<DbRow[] | undefined> {
     const db = await this.getFactoryDao().getDb();
     return rowsOrNone(await db.query(sql, params));

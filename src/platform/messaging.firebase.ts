@@ -50,5 +50,9 @@ export function firebaseMessaging() {
       resumed = handler;
       listen();
     },
+    async stop() {
+      // the server can no longer reach this device under the old token
+      await FirebaseMessaging.deleteToken();
+    },
   } satisfies MessagingClient;
 }

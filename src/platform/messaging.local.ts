@@ -73,5 +73,17 @@ export function localMessaging(channel: () => string | undefined, storage: Stora
     // the page is the application: it is never launched or resumed from a message
     onLaunchMessage() {},
     onResumeMessage() {},
+    async stop() {
+      stream?.close();
+      stream = undefined;
+      foreground = undefined;
+      // the next sign-in registers a new token, so the channel never serves the old user again
+      token = undefined;
+      try {
+        storage?.removeItem(TOKEN_KEY);
+      } catch {
+        // storage refused: the token was never kept there
+      }
+    },
   } satisfies MessagingClient;
 }

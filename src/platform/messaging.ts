@@ -19,6 +19,7 @@ const silentMessaging = {
   onForegroundMessage() {},
   onLaunchMessage() {},
   onResumeMessage() {},
+  async stop() {},
 } satisfies MessagingClient;
 
 /** A client whose implementation is loaded on first use; calls keep their order. */
@@ -34,6 +35,10 @@ function loadedOnUse(load: () => Promise<MessagingClient>) {
     onForegroundMessage: (handler: (message: PushMessage) => void) => later((c) => c.onForegroundMessage(handler)),
     onLaunchMessage: (handler: (message: PushMessage) => void) => later((c) => c.onLaunchMessage(handler)),
     onResumeMessage: (handler: (message: PushMessage) => void) => later((c) => c.onResumeMessage(handler)),
+    // a client never loaded holds no token to give up
+    stop: async () => {
+      if (client) await (await client).stop();
+    },
   } satisfies MessagingClient;
 }
 

@@ -26,6 +26,9 @@ export function memorySqlDriver(files: Record<string, Uint8Array> = {}) {
         saved.set(name, written);
       });
     },
+    async remove(name: string) {
+      saved.delete(name);
+    },
     /** The file as the last write left it. */
     file(name: string): Uint8Array | undefined {
       return saved.get(name);

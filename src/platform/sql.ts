@@ -37,6 +37,8 @@ export function serialConnection(inner: SqlConnection): SqlConnection {
  * `persist` receives the whole file after every write and the write completes only once it has.
  */
 export function sqlJsConnection(db: Database, persist: (bytes: Uint8Array) => Promise<void>): SqlConnection {
+  // deleted rows are overwritten, so a removed account's token does not linger in the file
+  db.run('PRAGMA secure_delete = ON');
   return {
     async run(sql, params = []) {
       db.run(sql, params);
@@ -80,14 +82,14 @@ export function checkedVersion(version: number): number {
 
 function lazyDriver(load: () => Promise<SqlDriver>): SqlDriver {
   let loaded: Promise<SqlDriver> | undefined;
+  const driver = () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    }));
   return {
-    open: async (name) => {
-      const driver = await (loaded ??= load().catch((error: unknown) => {
-        loaded = undefined;
-        throw error;
-      }));
-      return driver.open(name);
-    },
+    open: async (name) => (await driver()).open(name),
+    remove: async (name) => (await driver()).remove(name),
   };
 }
 
@@ -103,7 +105,7 @@ function defaultDriver(): SqlDriver {
 /** The driver in use; every connection it opens runs its statements one at a time. */
 export function sqlDriver(): SqlDriver {
   const driver = installed ?? defaultDriver();
-  return { open: async (name) => serialConnection(await driver.open(name)) };
+  return { open: async (name) => serialConnection(await driver.open(name)), remove: (name) => driver.remove(name) };
 }
 
 /** Replaces the driver (tests, in-browser test hooks); undefined goes back to the platform's own. */

@@ -61,6 +61,11 @@ export async function loadFromIndexedDb(name: string): Promise<Uint8Array | unde
   return value instanceof Uint8Array ? value : undefined;
 }
 
+/** Deletes the stored database file; completes once the transaction has committed. */
+export async function removeFromIndexedDb(name: string): Promise<void> {
+  await transact('readwrite', (store) => store.delete(name));
+}
+
 let sqlJs: Promise<SqlJsStatic> | undefined;
 
 function loadSqlJs(): Promise<SqlJsStatic> {
@@ -79,5 +84,6 @@ export function webSqlDriver() {
       const db = stored ? new SQL.Database(stored) : new SQL.Database();
       return sqlJsConnection(db, (bytes) => persistToIndexedDb(name, bytes));
     },
+    remove: (name: string) => removeFromIndexedDb(name),
   } satisfies SqlDriver;
 }

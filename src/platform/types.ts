@@ -60,6 +60,8 @@ export type SqlValue = string | number | null | Uint8Array;
 
 export interface SqlDriver {
   open(name: string): Promise<SqlConnection>;
+  /** Deletes the database file; its connection must be closed first. */
+  remove(name: string): Promise<void>;
 }
 
 export interface LinkOpener {
@@ -88,6 +90,8 @@ export interface MessagingClient {
   onForegroundMessage(handler: (message: PushMessage) => void): void;
   onLaunchMessage(handler: (message: PushMessage) => void): void;
   onResumeMessage(handler: (message: PushMessage) => void): void;
+  /** No more messages for whoever was signed in: the token is given up; a later getToken makes a new one. */
+  stop(): Promise<void>;
 }
 
 export interface DeviceInfo {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { branchIdForName, branchNameList, onlyBranchNameList, type BranchRows } from './branches';
+import { branchIdForName, branchNameForId, branchNameList, onlyBranchNameList, type BranchRows } from './branches';
 
 const rows: BranchRows = [
   { branchId: 'b1', branchName: 'Andheri', company_id: 'c1' },
@@ -35,5 +35,19 @@ describe('branchIdForName', () => {
     ['finds nothing without stored branches', undefined, 'Andheri', undefined],
   ])('%s', (_, given, name, id) => {
     expect(branchIdForName(given, name)).toBe(id);
+  });
+});
+
+describe('the name the branch selector shows for the stored branch', () => {
+  it.each<[string | undefined, BranchRows, string | undefined]>([
+    ['b2', rows, 'Bandra'],
+    ['b3', rows, 'Andheri'],
+    ['4', rows, 'Colaba'],
+    // a branch of another account, or none stored: the selector falls back to "All"
+    ['zz', rows, undefined],
+    [undefined, rows, undefined],
+    ['b1', undefined, undefined],
+  ])('%j among the rows gives %j', (id, list, name) => {
+    expect(branchNameForId(list, id)).toBe(name);
   });
 });

@@ -26,3 +26,10 @@ export function branchIdForName(rows: BranchRows, name: string): string | undefi
   }
   return id;
 }
+
+/** The name of the branch with that id, or undefined when no row has it. */
+export function branchNameForId(rows: BranchRows, id: string | undefined): string | undefined {
+  if (id === undefined) return undefined;
+  const row = (rows ?? []).find((r) => textOf(r['branchId']) === id);
+  return row === undefined ? undefined : textOf(row['branchName']);
+}

@@ -13,10 +13,10 @@ import { isJsonObject, textOf, type JsonObject } from '../models/json';
 import { platform } from '../platform';
 import { messagingClient } from '../platform/messaging';
 import type { MessagingClient, PushMessage } from '../platform/types';
-import { branchIdForName, branchNameList, type BranchRows } from '../rules/branches';
+import { branchIdForName, branchNameForId, branchNameList, type BranchRows } from '../rules/branches';
 import { createEnquiryData, createExpectedRenewalData, createRevenueData, type ChartData } from '../rules/series';
 import { DashboardService } from '../services/dashboard_service';
-import { SharePref } from '../services/shared_preference';
+import { getPreferenceStore, SharePref } from '../services/shared_preference';
 import './home.css';
 
 const LOADING: Loadable<never> = { state: 'loading' };
@@ -165,6 +165,7 @@ function buildBranchesDropDown(rows: BranchRows, selected: string, onPick: (name
       value={selected}
       items={textItems(branchNameList(rows))}
       onChange={onPick}
+      repeatPicks
     />
   );
 }
@@ -213,14 +214,13 @@ export default function Home() {
   // one dialog per message: a message arriving while another is shown opens its own
   const [messages, setMessages] = useState<Array<{ id: number; title?: string; body?: string }>>([]);
   const messageIds = useRef(0);
-  const [branchName, setBranchName] = useState('All');
   const [picks, setPicks] = useState(0);
   const [visits, setVisits] = useState(0);
   // the router keeps one page per address: opening "/home" again reuses this one, as a new dashboard
   const [openings, setOpenings] = useState(0);
-  const build = `${redrawKey}:${picks}:${visits}:${openings}:${branchName}`;
+  const build = `${redrawKey}:${picks}:${visits}:${openings}`;
 
-  const [branches, setBranches] = useSectionAnswer<BranchRows>(build);
+  const [branches, setBranches] = useSectionAnswer<{ rows: BranchRows; shown: string }>(build);
   const [figures, setFigures] = useSectionAnswer<JsonObject>(build);
   const [revenue, setRevenue] = useSectionAnswer<ChartData>(build);
   const [renewal, setRenewal] = useSectionAnswer<ChartData>(build);
@@ -229,10 +229,7 @@ export default function Home() {
   // coming back to the page draws it again; opening its route anew starts it afresh
   usePageEntries({
     returned: () => setVisits((v) => v + 1),
-    reopened: () => {
-      setBranchName('All');
-      setOpenings((n) => n + 1);
-    },
+    reopened: () => setOpenings((n) => n + 1),
   });
 
   useEffect(() => {
@@ -263,9 +260,10 @@ export default function Home() {
       );
     }
     settle(
-      service.createBranchList().then((map) => {
+      Promise.all([service.createBranchList(), getPreferenceStore()]).then(([map, store]) => {
         Constants.branchList = branchNameList(map.data);
-        return map.data;
+        // the branch that filters every request, when it is one of this account's
+        return { rows: map.data, shown: branchNameForId(map.data, store.getString('BRANCH_ID')) ?? 'All' };
       }),
       setBranches,
     );
@@ -283,7 +281,6 @@ export default function Home() {
     const id = branchIdForName(Constants.branchMap.data, name);
     if (id !== undefined) void SharePref.pref.saveString('BRANCH_ID', id);
     if (name === 'All') void SharePref.pref.saveString('BRANCH_ID', undefined);
-    setBranchName(name);
     setPicks((p) => p + 1);
   }, []);
 
@@ -311,7 +308,7 @@ export default function Home() {
       <div className="dashboard">
         <section className="branch-section" aria-label="Branches">
           <DataSection data={branches} loading={<IonSpinner name="circular" />} failed={(error) => error}>
-            {(rows) => buildBranchesDropDown(rows, branchName, pickBranch)}
+            {({ rows, shown }) => buildBranchesDropDown(rows, shown, pickBranch)}
           </DataSection>
         </section>
         <section className="figures-section" aria-label="Figures and collections">

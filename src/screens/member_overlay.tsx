@@ -1,7 +1,8 @@
 import { IonModal, IonSpinner } from '@ionic/react';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { Suspense, use, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { useNavigate } from 'react-router-dom';
 
+import { CouldNotOpen, ErrorBoundary, onDemandModule } from '../common/on_demand';
 import type { JsonObject } from '../models/json';
 
 export type SheetKind = 'renewal' | 'upgrade' | 'edit';
@@ -11,11 +12,17 @@ export interface MemberFormProps {
   close: () => void;
 }
 
-const FORMS: Record<SheetKind, ComponentType<MemberFormProps>> = {
-  renewal: lazy(() => import('./renew')),
-  upgrade: lazy(() => import('./upgrade')),
-  edit: lazy(() => import('./editMember')),
-};
+const FORMS = {
+  renewal: onDemandModule(() => import('./renew')),
+  upgrade: onDemandModule(() => import('./upgrade')),
+  edit: onDemandModule(() => import('./editMember')),
+} satisfies Record<SheetKind, ReturnType<typeof onDemandModule<{ default: ComponentType<MemberFormProps> }>>>;
+
+function SheetForm({ kind, ...props }: MemberFormProps & { kind: SheetKind }) {
+  const form = FORMS[kind];
+  const Form = form.loaded()?.default ?? use(form.load()).default;
+  return <Form {...props} />;
+}
 
 interface Sheet {
   record: JsonObject;
@@ -49,6 +56,8 @@ export function useMemberSheet() {
   const open = useCallback(
     (record: JsonObject, kind: SheetKind) => {
       if (current.current) return;
+      // a form that failed to download earlier is fetched again
+      FORMS[kind].reset();
       const next = { record, kind, marker: `sheet-${++sheets}` };
       current.current = next;
       setSheet(next);
@@ -82,7 +91,6 @@ export function useMemberSheet() {
     return () => window.removeEventListener('popstate', onPop);
   }, []);
 
-  const Form = sheet ? FORMS[sheet.kind] : undefined;
   const overlay = (
     <IonModal
       isOpen={isOpen}
@@ -97,10 +105,12 @@ export function useMemberSheet() {
     >
       <div className="member-sheet-area">
         <div className="member-sheet-panel">
-          {sheet && Form && (
-            <Suspense fallback={<IonSpinner name="crescent" className="member-sheet-loading" aria-label="Loading" />}>
-              <Form record={sheet.record} close={leave} />
-            </Suspense>
+          {sheet && (
+            <ErrorBoundary key={sheet.marker} fallback={(retry) => <CouldNotOpen retry={retry} />} onRetry={FORMS[sheet.kind].reset}>
+              <Suspense fallback={<IonSpinner name="crescent" className="member-sheet-loading" aria-label="Loading" />}>
+                <SheetForm kind={sheet.kind} record={sheet.record} close={leave} />
+              </Suspense>
+            </ErrorBoundary>
           )}
         </div>
       </div>

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import {
   arrowBackOutline,
   arrowForwardOutline,
@@ -51,9 +51,11 @@ interface ListState {
   members: JsonObject[];
   ended: boolean;
   loading: boolean;
+  /** The last fetch failed: "Try again" stands where its indicator would. */
+  failed: boolean;
 }
 
-const FIRST_VISIT: ListState = { members: [], ended: false, loading: true };
+const FIRST_VISIT: ListState = { members: [], ended: false, loading: true, failed: false };
 
 /**
  * The member list, page by page. One fetch at a time: an end of the list reached while a fetch
@@ -69,21 +71,28 @@ function useMemberPages(startKey: string) {
     if (state.running) return;
     state.running = true;
     const visit = state.visit;
+    let failed = true;
+    setList((prev) => (prev.failed ? { ...prev, failed: false } : prev));
     try {
       const answer = await MemberService.instance.fetchMembers(state.skip);
       if (visit !== state.visit || !Array.isArray(answer.data)) return;
+      failed = false;
       const records = answer.data.filter(isJsonObject);
       state.skip += PAGE_STEP;
       const end = isEndOfMembers(answer);
       setList((prev) => {
         const ended = prev.ended || end;
         if (records.length === 0 && !prev.loading && ended === prev.ended) return prev;
-        return { members: records.length > 0 ? [...prev.members, ...records] : prev.members, ended, loading: false };
+        return { members: records.length > 0 ? [...prev.members, ...records] : prev.members, ended, loading: false, failed: false };
       });
     } catch {
-      // no answer: the indicator stays where it is
+      // no answer: nothing changes but the notice
     } finally {
-      if (visit === state.visit) state.running = false;
+      if (visit === state.visit) {
+        state.running = false;
+        // skip stays, so trying again asks for the same offset
+        if (failed) setList((prev) => ({ ...prev, failed: true }));
+      }
     }
   }, []);
 
@@ -197,11 +206,20 @@ const MemberCard = memo(function MemberCard({ record, onOpen }: { record: JsonOb
   );
 });
 
+function LoadFailed({ retry }: { retry: () => void }) {
+  return (
+    <div className="members-failed" role="alert">
+      <p>Could not load members</p>
+      <IonButton onClick={retry}>Try again</IonButton>
+    </div>
+  );
+}
+
 function MembersPage() {
   const redrawKey = useRedrawKey();
   // an account switch, or the page opened anew, starts the list again from the first page
   const openings = useReopenings();
-  const { members, ended, loading, getMembersData } = useMemberPages(`${redrawKey}:${openings}`);
+  const { members, ended, loading, failed, getMembersData } = useMemberPages(`${redrawKey}:${openings}`);
   const sheet = useMemberSheet();
   const quick = useQuickAdd();
   const body = useRef<HTMLDivElement>(null);
@@ -213,6 +231,14 @@ function MembersPage() {
   }, []);
 
   const reachedEnd = useCallback(() => void getMembersData(), [getMembersData]);
+  // The list reports its end again when the last entry changes size; after a failure only the
+  // user asks again (scrolling to the end, or "Try again"), so a server that keeps failing is not
+  // asked in a loop.
+  const failedNow = useRef(failed);
+  failedNow.current = failed;
+  const listEnd = useCallback(() => {
+    if (!failedNow.current) reachedEnd();
+  }, [reachedEnd]);
 
   // The list's own end event fires once per length; after a failed fetch, scrolling to the very
   // end again has to ask again.
@@ -242,7 +268,9 @@ function MembersPage() {
       }
     >
       <div ref={body} className="members-page">
-        {loading ? (
+        {loading && failed ? (
+          <LoadFailed retry={reachedEnd} />
+        ) : loading ? (
           <div className="members-loading" role="progressbar" aria-label="Loading members">
             <IonSpinner name="crescent" />
           </div>
@@ -253,9 +281,11 @@ function MembersPage() {
               data={members}
               defaultItemHeight={238}
               increaseViewportBy={{ top: 238, bottom: 476 }}
-              endReached={reachedEnd}
+              endReached={listEnd}
               itemContent={(index, record) =>
-                index === last && !ended ? (
+                index === last && !ended && failed ? (
+                  <LoadFailed retry={reachedEnd} />
+                ) : index === last && !ended ? (
                   <div className="members-more" role="progressbar" aria-label="Loading more members">
                     <IonSpinner name="crescent" />
                   </div>

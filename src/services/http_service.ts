@@ -15,6 +15,19 @@ const CONTENT_TYPE = 'text/plain; charset=utf-8';
 
 export type PendingRequest = HttpRequest;
 
+/** Where a request's session values come from: the store, or a sign-in not yet written to it. */
+export type SessionSource = Pick<PreferenceStore, 'getString'>;
+
+/** Told when the server refuses the session a request carried (status 401); receives that token. */
+export type SessionRefused = (token: string | undefined) => void;
+
+let sessionRefused: SessionRefused | undefined;
+
+/** The one place a refused session is handled; the screens never see the 401 themselves. */
+export function onSessionRefused(handler: SessionRefused | undefined): void {
+  sessionRefused = handler;
+}
+
 /** The one place that knows addresses, headers, the client and how answers are decoded. */
 export class HttpService {
   private static shared: HttpService | undefined;
@@ -39,7 +52,7 @@ export class HttpService {
     return new URL(address).href;
   }
 
-  buildHeader(path: string, request: PendingRequest, store: PreferenceStore): PendingRequest {
+  buildHeader(path: string, request: PendingRequest, store: SessionSource): PendingRequest {
     const value = (key: string) => store.getString(key) ?? 'null';
     const set = (name: string, text: string) => request.headers.push([name, text]);
     if (path.includes('login')) {
@@ -76,7 +89,7 @@ export class HttpService {
       const store = await getPreferenceStore();
       const request = this.open('GET', path, body);
       this.buildHeader(path, request, store);
-      return await this.wrapResponse(await client.send(request), request.url);
+      return await this.wrapResponse(this.watchSession(await client.send(request), request, store), request.url);
     } catch (error) {
       log(`${path}::${errorText(error)}`);
       return undefined;
@@ -89,7 +102,7 @@ export class HttpService {
     const store = await getPreferenceStore();
     const request = this.open('POST', path, body);
     this.buildHeader(path, request, store);
-    return this.wrapResponse(await client.send(request), request.url);
+    return this.wrapResponse(this.watchSession(await client.send(request), request, store), request.url);
   }
 
   /** The login request; the raw answer goes back, its status unexamined. */
@@ -100,15 +113,19 @@ export class HttpService {
     return client.send(request);
   }
 
-  /** The ordinary headers without the branch ones; no value after any failure. */
-  async getBranches(path: string): Promise<WrapHttpResponse | undefined> {
+  /**
+   * The ordinary headers without the branch ones; no value after any failure. A sign-in passes
+   * the session it has not stored yet.
+   */
+  async getBranches(path: string, session?: SessionSource): Promise<WrapHttpResponse | undefined> {
     try {
       const client = this.getHttpClient();
       const store = await getPreferenceStore();
       const request = this.open('GET', path, '');
-      this.buildHeader(path, request, store);
+      this.buildHeader(path, request, session ?? store);
       request.headers = request.headers.filter(([name]) => !BRANCH_HEADERS.has(name));
-      return await this.wrapResponse(await client.send(request), request.url);
+      const response = await client.send(request);
+      return await this.wrapResponse(session ? response : this.watchSession(response, request, store), request.url);
     } catch (error) {
       log(errorText(error));
       return undefined;
@@ -121,6 +138,15 @@ export class HttpService {
     const decoded: unknown = JSON.parse(text);
     if (!isJsonObject(decoded)) throw new HttpError('The answer is not a JSON object', response.status, url);
     return new WrapHttpResponse(decoded as WrapHttpResponse['body']);
+  }
+
+  /** A 401 to a request of the stored session ends that session; the answer still fails as any other. */
+  private watchSession(response: HttpResponse, request: PendingRequest, store: PreferenceStore): HttpResponse {
+    if (response.status === 401 && store.getBool('IS_LOGIN') === true) {
+      const sent = request.headers.find(([name]) => name === 'jwt-token')?.[1];
+      sessionRefused?.(sent === 'null' ? undefined : sent);
+    }
+    return response;
   }
 
   private open(method: 'GET' | 'POST', path: string, body: string): PendingRequest {

@@ -53,7 +53,7 @@ describe('signing in against the club server', () => {
     expect(await UserDao.instance.findAll()).toBeUndefined();
   });
 
-  it('two sign-ins of one account add two rows; a switch restores the first and leaves "BRANCH_ID" and "FORCE_LOGOUT" alone', async () => {
+  it('two sign-ins of one account add two rows; a switch restores the first and leaves "FORCE_LOGOUT" alone', async () => {
     await signedInDevice(club.host, 'owner');
     const first = (await getPreferenceStore()).getString('jwt-token');
     await new LoginService().login('manager', DEMO_PASSWORD);
@@ -65,13 +65,55 @@ describe('signing in against the club server', () => {
     void SharePref.pref.saveString('FORCE_LOGOUT', 'kept');
     await new LoginService().savePreference('manager');
     let keys = await storedKeys();
-    expect(keys).toMatchObject({ USERNAME: 'manager', ROLE: 'sub admin', BRANCH_ID: 'IRV02', FORCE_LOGOUT: 'kept' });
+    // the manager may see IRV02, so the picked branch stays
+    expect(keys).toMatchObject({ USERNAME: 'manager', ROLE: 'sub admin', branchesAccess: 'IRV02', BRANCH_ID: 'IRV02', FORCE_LOGOUT: 'kept' });
     await new LoginService().savePreference('owner');
     keys = await storedKeys();
     expect(keys['jwt-token']).toBe(first);
-    // switching to an owner keeps the access list the sub admin left behind
-    expect(keys).toMatchObject({ USERNAME: 'owner', ROLE: 'super admin', branchesAccess: 'IRV02' });
+    // nothing of the sub admin's session stays with the owner
+    expect(keys).toMatchObject({ USERNAME: 'owner', ROLE: 'super admin', BRANCH_ID: 'IRV02' });
+    expect(keys).not.toHaveProperty('branchesAccess');
     await expect(new LoginService().savePreference('nobody')).rejects.toThrow();
+  });
+
+  it('a branch picked under one account is forgotten when the next account cannot use it, at sign-in and at a switch', async () => {
+    await signedInDevice(club.host, 'owner');
+    void SharePref.pref.saveString('BRANCH_ID', 'IRV01');
+    // the manager sees IRV02 only
+    await new LoginService().savePreference('owner');
+    expect((await storedKeys()).BRANCH_ID).toBe('IRV01');
+    await new LoginService().login('manager', DEMO_PASSWORD);
+    expect(await storedKeys()).not.toHaveProperty('BRANCH_ID');
+
+    void SharePref.pref.saveString('BRANCH_ID', 'IRV02');
+    await new LoginService().login('owner2', DEMO_PASSWORD);
+    expect(await storedKeys()).not.toHaveProperty('BRANCH_ID');
+
+    await new LoginService().savePreference('owner');
+    void SharePref.pref.saveString('BRANCH_ID', 'IRV01');
+    await new LoginService().savePreference('manager');
+    expect(await storedKeys()).not.toHaveProperty('BRANCH_ID');
+    void SharePref.pref.saveString('BRANCH_ID', 'IRV02');
+    Constants.branchMap.data = await UserDao.instance.findBranches('IRV');
+    await new LoginService().savePreference('owner2');
+    expect(await storedKeys()).not.toHaveProperty('BRANCH_ID');
+    // the forms offer owner2's branches, not the ones of the account before
+    const owner2Company = (await storedKeys())['company-id'];
+    expect(Constants.branchMap.data?.map((row) => row.company_id)).toEqual([owner2Company, owner2Company]);
+  });
+
+  it.each([
+    ['sign-in', (user: string) => new LoginService().login(user, DEMO_PASSWORD).then(() => undefined)],
+    ['switch', (user: string) => new LoginService().savePreference(user)],
+  ])('an account without a role value keeps no role or branch access of the one before it (%s)', async (_how, become) => {
+    await signedInDevice(club.host, 'trainer');
+    await new LoginService().login('manager', DEMO_PASSWORD);
+    expect(await storedKeys()).toMatchObject({ ROLE: 'sub admin', branchesAccess: 'IRV02' });
+    await become('trainer');
+    const keys = await storedKeys();
+    expect(keys.USERNAME).toBe('trainer');
+    expect(keys).not.toHaveProperty('ROLE');
+    expect(keys).not.toHaveProperty('branchesAccess');
   });
 });
 
@@ -112,21 +154,22 @@ describe('answers a real server should not give', () => {
     expect(await UserDao.instance.findAll()).toBeUndefined();
   });
 
-  it('an empty branch list gives false, with the session already written', async () => {
+  it.each([
+    ['an empty branch list', () => ({ body: '{"data":[]}' }), false],
+    ['a branch list without "data"', () => ({ body: '{}' }), false],
+    ['a failed branch fetch', () => ({ status: 503 }), 'throws'],
+    ['a branch list that is not JSON', () => ({ body: '<html>' }), 'throws'],
+  ] as const)('%s leaves no session and no account behind; the branch request carried the new session', async (_name, branches, outcome) => {
     await freshClient(echo.host);
-    reply = (seen) => (seen.url === '/gym/login' ? loginAnswer({ gym: account })(seen) : { body: '{"data":[]}' });
-    expect(await new LoginService().login('u', 'p')).toBe(false);
-    expect((await storedKeys()).IS_LOGIN).toBe(true);
-    expect(await UserDao.instance.findAll()).toHaveLength(1);
-  });
-
-  it('a failed branch fetch fails the sign-in; the branch request already carried the new session', async () => {
-    await freshClient(echo.host);
+    void SharePref.pref.saveString('BRANCH_ID', 'B9');
     echo.seen.length = 0;
-    reply = (seen) => (seen.url === '/gym/login' ? loginAnswer({ gym: account })(seen) : { status: 503 });
-    await expect(new LoginService().login('u', 'p')).rejects.toThrow();
+    reply = (seen) => (seen.url === '/gym/login' ? loginAnswer({ gym: account })(seen) : branches());
+    const login = new LoginService().login('u', 'p');
+    if (outcome === 'throws') await expect(login).rejects.toThrow();
+    else expect(await login).toBe(false);
     const branchRequest = echo.seen.find((s) => s.url === '/api/gym/myBranches');
     expect(branchRequest?.headers).toMatchObject({ 'jwt-token': 't1', username: 'u', role: 'super admin', 'company-id': 'C1', linkid: 'L' });
-    expect((await storedKeys())['jwt-token']).toBe('t1');
+    expect(await storedKeys()).toEqual({ BRANCH_ID: 'B9' });
+    expect(await UserDao.instance.findAll()).toBeUndefined();
   });
 });

@@ -1,10 +1,11 @@
 import { Constants } from '../common/constants';
-import { UserDao } from '../dao/userdao';
+import { UserDao, type BranchRow } from '../dao/userdao';
 import { isJsonObject, textOf } from '../models/json';
 import { User } from '../models/user';
 import { AbstractService } from './abstract_service';
 import { FAILED_TO_LOAD, HttpError } from './http_error';
-import { SharePref } from './shared_preference';
+import type { SessionSource } from './http_service';
+import { getPreferenceStore, SharePref } from './shared_preference';
 
 /** The "ROLE" preference an account role maps to; undefined leaves the stored one in place. */
 export function roleOf(accountRole: string | undefined): { role: string; writesBranchesAccess: boolean } | undefined {
@@ -33,28 +34,18 @@ export class LoginService extends AbstractService {
     user.objectId = objectIds[0];
     user.branches = response.headerValues('branchesAccess').join(', ') || undefined;
 
-    const pref = SharePref.pref;
-    void pref.saveBool('IS_LOGIN', true);
-    if (user.companyCode !== undefined) {
-      void pref.saveString('company-id', user.companyCode);
-      Constants.COMPANY_ID = user.companyCode;
-      user.companyId = user.companyCode;
-    } else {
-      void pref.saveString('company-id', user.companyId);
-      Constants.COMPANY_ID = user.companyId;
-    }
-    Constants.salerep = name;
-    void pref.saveString('USERNAME', name);
-    void pref.saveString('jwt-token', user.token);
-    void pref.saveString('LINK_CODE', user.linkId);
-    void pref.saveString('objectId', user.objectId);
-    this.writeRole(user);
-    void pref.saveString('FORCE_LOGOUT', 'false');
+    if (user.companyCode !== undefined) user.companyId = user.companyCode;
+    const session = sessionValues(user, name);
 
-    // issued before the branch inserts, which queue behind it on the one connection
-    const stored = UserDao.instance.updateOrSave(user);
-    stored.catch(() => undefined);
-    return (await this.getMyBranches()) >= 1;
+    // nothing is stored until the branch list has come back under the new session
+    const branches = await this.fetchBranches({ getString: (key) => session.get(key) });
+    const last = await this.storeBranches(branches);
+    if (last < 1) return false;
+    await UserDao.instance.updateOrSave(user);
+    this.writeSession(session, name);
+    void SharePref.pref.saveString('FORCE_LOGOUT', 'false');
+    await keepBranchWithin(branches.map((branch) => branch.branchId));
+    return true;
   }
 
   /** Account switch: the first stored row of the name becomes the session; branches refresh behind. */
@@ -62,46 +53,91 @@ export class LoginService extends AbstractService {
     const rows = await UserDao.instance.getUser(name);
     if (!rows || rows.length === 0) throw new Error('No stored account of that name');
     const user = User.fromDBMap(rows[0]);
-    const pref = SharePref.pref;
-    void pref.saveBool('IS_LOGIN', true);
-    void pref.saveString('company-id', user.companyCode);
-    Constants.COMPANY_ID = user.companyCode;
-    Constants.salerep = user.username ?? '';
-    if (user.companyCode === undefined) {
-      void pref.saveString('company-id', user.companyId);
-      Constants.COMPANY_ID = user.companyId;
-    }
-    void pref.saveString('USERNAME', user.username);
-    void pref.saveString('jwt-token', user.token);
-    void pref.saveString('LINK_CODE', user.linkId);
-    void pref.saveString('objectId', user.objectId);
-    this.writeRole(user);
-    void this.getMyBranches().catch(() => undefined);
+    const username = user.username ?? '';
+    this.writeSession(sessionValues(user, username), username);
+    // the forms' branch choices are this company's, even before the dashboard is drawn again
+    const company = user.companyCode ?? user.companyId;
+    Constants.branchMap.data = company === undefined ? undefined : await UserDao.instance.findBranches(company);
+    // a branch picked under another account is not sent with this one's token
+    await keepBranchWithin(await this.knownBranches(user));
+    const token = user.token;
+    void this.fetchBranches()
+      .then(async (branches) => {
+        await this.storeBranches(branches);
+        if ((await getPreferenceStore()).getString('jwt-token') === token) await keepBranchWithin(branches.map((branch) => branch.branchId));
+      })
+      .catch(() => undefined);
   }
 
   /** The row id of the last branch stored, or 0 when the server listed none. */
   async getMyBranches(): Promise<number> {
-    const answer = await this.getHttpService().getBranches('/gym/myBranches');
+    return this.storeBranches(await this.fetchBranches());
+  }
+
+  /** The account's branches as the server lists them; fails when they cannot be fetched. */
+  private async fetchBranches(session?: SessionSource): Promise<BranchRow[]> {
+    const answer = await this.getHttpService().getBranches('/gym/myBranches', session);
     if (!answer) throw new Error('The branch list could not be fetched');
     const data = answer.body.data;
-    if (data === undefined) return 0;
+    if (data === undefined) return [];
     if (!Array.isArray(data)) throw new Error('The branch list is not a list');
-    let last = 0;
-    for (const branch of data) {
+    return data.map((branch) => {
       const item = isJsonObject(branch) ? branch : {};
-      last = await UserDao.instance.updateOrSaveBranches({
-        branchId: textOf(item.code),
-        branchName: textOf(item.branchName),
-        company_id: textOf(item.company_id),
-      });
-    }
+      return { branchId: textOf(item.code), branchName: textOf(item.branchName), company_id: textOf(item.company_id) };
+    });
+  }
+
+  private async storeBranches(branches: BranchRow[]): Promise<number> {
+    let last = 0;
+    for (const branch of branches) last = await UserDao.instance.updateOrSaveBranches(branch);
     return last;
   }
 
-  private writeRole(user: User): void {
-    const mapped = roleOf(user.role);
-    if (!mapped) return;
-    void SharePref.pref.saveString('ROLE', mapped.role);
-    if (mapped.writesBranchesAccess) void SharePref.pref.saveString('branchesAccess', user.branches);
+  /** The branches a stored account may use, from what this device already holds. */
+  private async knownBranches(user: User): Promise<string[]> {
+    if (roleOf(user.role)?.writesBranchesAccess && user.branches) return accessList(user.branches);
+    const company = user.companyCode ?? user.companyId;
+    const rows = company === undefined ? undefined : await UserDao.instance.findBranches(company);
+    return (rows ?? []).map((row) => textOf(row.branchId));
   }
+
+  /** Issues the session writes in their order; nobody waits for them. */
+  private writeSession(session: Map<string, string | undefined>, name: string): void {
+    const pref = SharePref.pref;
+    void pref.saveBool('IS_LOGIN', true);
+    for (const [key, value] of session) void pref.saveString(key, value);
+    Constants.COMPANY_ID = session.get('company-id');
+    Constants.salerep = name;
+  }
+}
+
+/**
+ * The session keys of an account, in the order they are written. A role without its own value
+ * and an account without branch access write none, so nothing of the previous account stays.
+ */
+function sessionValues(user: User, name: string): Map<string, string | undefined> {
+  const mapped = roleOf(user.role);
+  return new Map<string, string | undefined>([
+    ['company-id', user.companyCode ?? user.companyId],
+    ['USERNAME', name],
+    ['jwt-token', user.token],
+    ['LINK_CODE', user.linkId],
+    ['objectId', user.objectId],
+    ['ROLE', mapped?.role],
+    ['branchesAccess', mapped?.writesBranchesAccess ? user.branches : undefined],
+  ]);
+}
+
+/** The server sends the access list as codes joined by commas. */
+function accessList(branches: string): string[] {
+  return branches
+    .split(',')
+    .map((code) => code.trim())
+    .filter((code) => code !== '');
+}
+
+/** Forgets the stored branch unless it is one of these. */
+async function keepBranchWithin(codes: string[]): Promise<void> {
+  const stored = (await getPreferenceStore()).getString('BRANCH_ID');
+  if (stored !== undefined && !codes.includes(stored)) void SharePref.pref.saveString('BRANCH_ID', undefined);
 }

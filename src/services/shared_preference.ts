@@ -60,6 +60,11 @@ export class PreferenceStore {
     return this.persist(() => this.backend.clear());
   }
 
+  /** Whether the persisted values have been read, so that reads now give the stored session. */
+  get isLoaded(): boolean {
+    return this.loaded;
+  }
+
   keys(): string[] {
     return [...this.values.keys()];
   }
@@ -89,6 +94,11 @@ function currentStore(): PreferenceStore {
 /** Obtains the store: resolves once the persisted values have been read. */
 export function getPreferenceStore(): Promise<PreferenceStore> {
   return currentStore().ready;
+}
+
+/** The store when its persisted values have been read already, for a read that cannot wait. */
+export function loadedPreferenceStore(): PreferenceStore | undefined {
+  return store?.isLoaded ? store : undefined;
 }
 
 /** Forgets the in-memory copy, as a restart of the process does. */

@@ -1,0 +1,48 @@
+import { IonSpinner, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+
+import { useToast } from '../common/toast';
+import { SESSION_ENDED, watchRefusedSessions } from '../services/session_end';
+import { getPreferenceStore, loadedPreferenceStore } from '../services/shared_preference';
+
+async function signedIn(): Promise<boolean> {
+  return (await getPreferenceStore()).getBool('IS_LOGIN') === true;
+}
+
+/**
+ * A signed-in page opened without a session (typed, or reached by going back after logout)
+ * gives way to the login page instead of a frame full of failed sections.
+ */
+export function RequireSession({ children }: { children: ReactNode }) {
+  const router = useIonRouter();
+  const navigate = useRef(router);
+  navigate.current = router;
+  // known at once when the store has been read: the page then draws without a placeholder
+  const [allowed, setAllowed] = useState(() => loadedPreferenceStore()?.getBool('IS_LOGIN') === true);
+  const check = useCallback(() => {
+    void signedIn().then((ok) => {
+      if (ok) setAllowed(true);
+      else navigate.current.navigateRoot('/login');
+    });
+  }, []);
+  useEffect(check, [check]);
+  useIonViewWillEnter(check);
+  return allowed ? <>{children}</> : <IonSpinner className="page-loading" />;
+}
+
+/** Ends the session wherever a request is refused with 401, and opens the login page with a notice. */
+export function SessionWatch() {
+  const router = useIonRouter();
+  const navigate = useRef(router);
+  navigate.current = router;
+  const toast = useToast();
+  useEffect(
+    () =>
+      watchRefusedSessions(() => {
+        navigate.current.navigateRoot('/login');
+        toast(SESSION_ENDED, 'notice');
+      }),
+    [toast],
+  );
+  return null;
+}

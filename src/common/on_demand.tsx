@@ -1,0 +1,77 @@
+import { IonButton } from '@ionic/react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+
+import { errorText, log } from './logger';
+
+/**
+ * Code loaded on first use. A failed load stays failed (so a render waiting on it can show the
+ * failure) until `reset` clears it; the next `load` then fetches again.
+ */
+export function onDemandModule<T>(load: () => Promise<T>) {
+  let loaded: T | undefined;
+  let pending: Promise<T> | undefined;
+  let failed = false;
+  const get = (): Promise<T> =>
+    (pending ??= load().then(
+      (value) => {
+        loaded = value;
+        return value;
+      },
+      (error: unknown) => {
+        failed = true;
+        throw error;
+      },
+    ));
+  const reset = () => {
+    if (!failed) return;
+    failed = false;
+    pending = undefined;
+  };
+  return {
+    load: get,
+    /** The module once it is here. */
+    loaded: () => loaded,
+    reset,
+    /** Fetches ahead of need; a failure here is forgotten, so opening the screen tries again. */
+    prefetch: () => void get().catch(reset),
+  };
+}
+
+interface BoundaryProps {
+  children: ReactNode;
+  /** What shows in place of the failed part; `retry` draws the part again. */
+  fallback: (retry: () => void) => ReactNode;
+  /** Run before drawing again, to clear what failed. */
+  onRetry?: () => void;
+}
+
+/** Keeps a part that fails to load or draw from blanking the rest of the app. */
+export class ErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    log(errorText(error));
+  }
+
+  private readonly retry = () => {
+    this.props.onRetry?.();
+    this.setState({ failed: false });
+  };
+
+  render(): ReactNode {
+    return this.state.failed ? this.props.fallback(this.retry) : this.props.children;
+  }
+}
+
+export function CouldNotOpen({ retry }: { retry: () => void }) {
+  return (
+    <div className="could-not-open ion-padding" role="alert">
+      <p>Could not open this page</p>
+      <IonButton onClick={retry}>Try again</IonButton>
+    </div>
+  );
+}
