@@ -32,7 +32,7 @@ function failedPage(title: string, signedIn: boolean) {
 function onDemand(load: Loader, title: string, signedIn: boolean): Screen {
   const module = onDemandModule(load);
   function Loaded() {
-    const Page = module.loaded()?.default ?? use(module.load()).default;
+    const Page = use(module.load()).default;
     return <Page />;
   }
   const fallback = failedPage(title, signedIn);

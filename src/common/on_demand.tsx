@@ -4,24 +4,30 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { errorText, log } from './logger';
 
 /**
+ * A promise that carries its outcome once settled: React's `use` then reads it without
+ * suspending, so a module fetched ahead of need draws at once.
+ */
+type Settled<T> = Promise<T> & { status?: 'fulfilled' | 'rejected'; value?: T; reason?: unknown };
+
+/**
  * Code loaded on first use. A failed load stays failed (so a render waiting on it can show the
  * failure) until `reset` clears it; the next `load` then fetches again.
  */
 export function onDemandModule<T>(load: () => Promise<T>) {
-  let loaded: T | undefined;
   let pending: Promise<T> | undefined;
   let failed = false;
-  const get = (): Promise<T> =>
-    (pending ??= load().then(
-      (value) => {
-        loaded = value;
-        return value;
-      },
-      (error: unknown) => {
-        failed = true;
-        throw error;
-      },
-    ));
+  const get = (): Promise<T> => {
+    if (pending) return pending;
+    const settled: Settled<T> = load().catch((error: unknown) => {
+      failed = true;
+      throw error;
+    });
+    settled.then(
+      (value) => Object.assign(settled, { status: 'fulfilled', value }),
+      (reason: unknown) => Object.assign(settled, { status: 'rejected', reason }),
+    );
+    return (pending = settled);
+  };
   const reset = () => {
     if (!failed) return;
     failed = false;
@@ -29,8 +35,6 @@ export function onDemandModule<T>(load: () => Promise<T>) {
   };
   return {
     load: get,
-    /** The module once it is here. */
-    loaded: () => loaded,
     reset,
     /** Fetches ahead of need; a failure here is forgotten, so opening the screen tries again. */
     prefetch: () => void get().catch(reset),

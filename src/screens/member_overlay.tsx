@@ -20,7 +20,7 @@ const FORMS = {
 
 function SheetForm({ kind, ...props }: MemberFormProps & { kind: SheetKind }) {
   const form = FORMS[kind];
-  const Form = form.loaded()?.default ?? use(form.load()).default;
+  const Form = use(form.load()).default;
   return <Form {...props} />;
 }
 
