@@ -11,8 +11,8 @@ import { median, percentile } from './lib/stats';
  * A fast flick: this far down, at this speed, as wheel input (synthesized touch does not scroll
  * the list in headless Chromium).
  */
-const FLING_PX = 6000;
-const FLING_PX_PER_S = 6000;
+export const FLING_PX = 6000;
+export const FLING_PX_PER_S = 6000;
 
 export interface Fling {
   p95FrameMs: number;

@@ -14,7 +14,7 @@ import { apiHostFor, buildClient, buildPeer, ROOT, serveClient, servePreview } f
 import { BENCH_USER, clubOfSize, demoServer } from './lib/servers';
 import { BARE_CLUB_PORT, CLUB_PORT, LATENCY_MS, ORIGIN_TEXT, origins, PEER_PORT, RUNS, VIEWPORT, WEB_PORT, type Origin } from './lib/settings';
 import { lighthouseAudits, type Audits } from './lighthouse';
-import { membersList, type MembersList } from './members_list';
+import { FLING_PX, FLING_PX_PER_S, membersList, type MembersList } from './members_list';
 import { signInToDashboard, type SignIn } from './sign_in';
 
 setLogSink(() => undefined);
@@ -227,7 +227,7 @@ How each figure is taken:
 - B3: from the first dashboard request's start to the last one's end (resource timing, preflights included),
   against the longest single request.
 - B4: a signed-in list with every member loaded (no added latency for the loading), scrolled from the top
-  ${6000} px at ${6000} px/s by synthesized wheel input; frame times from requestAnimationFrame, tasks over 50 ms
+  ${FLING_PX} px at ${FLING_PX_PER_S} px/s by synthesized wheel input; frame times from requestAnimationFrame, tasks over 50 ms
   from the long-task observer; 4x is CDP Emulation.setCPUThrottlingRate.
 - B5: Lighthouse 12.8 mobile (its simulated throttling), screen ${VIEWPORT.width}x${VIEWPORT.height} at 3x; the login page
   and the bare app from empty storage, the dashboard (/home) of a signed-in device with its cache emptied.

@@ -27,5 +27,5 @@ export function origins(): Origin[] {
 
 export const ORIGIN_TEXT: Record<Origin, string> = {
   cross: 'client on its own origin (Vite preview), API on the stand-in server: CORS preflights',
-  same: 'client and API on one origin',
+  same: 'client and API on one origin: a loopback front in bench/lib/client.ts serves the build and passes the club paths on to the stand-in server (which does not serve the client itself yet): no preflights',
 };
