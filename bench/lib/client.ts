@@ -68,6 +68,7 @@ const TYPES: Record<string, string> = {
 };
 
 const CLUB_PATH = /^\/(gym|api)\//;
+const COMPRESSIBLE = /^(text\/|application\/(json|wasm)|image\/svg)/;
 
 /**
  * The client and the club paths from one loopback origin: built files served here, club paths
@@ -76,6 +77,7 @@ const CLUB_PATH = /^\/(gym|api)\//;
  */
 export async function serveSameOrigin(outDir: string, port: number, clubUrl: string): Promise<Served> {
   const club = new URL(clubUrl);
+  const gzipped = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
     if (CLUB_PATH.test(path)) {
@@ -95,7 +97,16 @@ export async function serveSameOrigin(outDir: string, port: number, clubUrl: str
     }
     let file = join(outDir, normalize(decodeURIComponent(path)).replace(/^(\.\.[/\\])+/, ''));
     if (!file.startsWith(outDir) || !existsSync(file) || statSync(file).isDirectory()) file = join(outDir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    // compressed as `vite preview` compresses, so that both setups move the same bytes
+    if (COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      let body = gzipped.get(file);
+      if (!body) gzipped.set(file, (body = gzipSync(readFileSync(file))));
+      res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'Accept-Encoding', 'cache-control': 'no-cache' });
+      res.end(body);
+      return;
+    }
+    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((resolve, reject) => {
