@@ -204,6 +204,8 @@ const markdown = `# Benchmarks
 Written by \`npm run bench\` on ${when} (${took} s; ${load}). Production builds in Debian's Chromium at ${VIEWPORT.width}x${VIEWPORT.height},
 against the stand-in server with ${LATENCY_MS} ms of added latency, medians of ${RUNS} runs; every floor and peer was measured
 in the same run.
+On a machine shared with other runs, the frame (B4) and Lighthouse (B5) figures move from run to run; compare
+runs made under a similar load (given in the first line).
 
 Setups:
 ${chosen.map((o) => `- ${o}: ${ORIGIN_TEXT[o]}.`).join('\n')}
