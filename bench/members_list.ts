@@ -1,119 +1,112 @@
-// The members list with 10,000 members loaded, in Chromium on a phone-sized viewport: how many
-// cards stay in the page while scrolling, and what paging through all of them costs. Prints
-// figures; nothing here passes or fails. Run alone with `npx tsx bench/members_list.ts`.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// B4: the members list under a scripted fling, with 100 and with 10,000 members loaded into it:
+// the 95th percentile of frame times and the tasks over 50 ms, unslowed and at a 4x CPU
+// slow-down. Also how many cards and elements stay in the page.
+import type { Browser, CDPSession, Page } from '@playwright/test';
 
-import { chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
+import { fillSignIn, loginButton, openDrawer, phone } from './lib/browser';
+import { RUNS } from './lib/settings';
+import { median, percentile } from './lib/stats';
 
-import { chromiumPath } from '../e2e/env';
-import { startServer } from '../server/src/index';
+/**
+ * A fast flick: this far down, at this speed, as wheel input (synthesized touch does not scroll
+ * the list in headless Chromium).
+ */
+export const FLING_PX = 6000;
+export const FLING_PX_PER_S = 6000;
 
-const MEMBERS = 10_000;
-const PAGE_SIZE = 20;
-
-/** A member record of the shape the server delivers, different for every position. */
-function syntheticMember(i: number): Record<string, unknown> {
-  const start = Date.UTC(2024, 0, 1) + (i % 300) * 86_400_000;
-  return {
-    _id: { $oid: `bench${String(i).padStart(19, '0')}` },
-    code: 100_000 + i,
-    firstname: `Member${i}`,
-    lastname: 'Bench',
-    mobile: String(9_000_000_000 + i),
-    address: { street: `${i} Long Road`, city: 'Pune', postalcode: '411001', state: 'Maharashtra' },
-    profile_pic: '/images/default_avatar_male.jpg',
-    membership: { code: String(i), start_date: start, end_date: start + 90 * 86_400_000 },
-    payment: { pkg: 'Quarterly', packagePrice: 4000, amount: 3000, balance: 1000 },
-    branch_link_code: 'IRV01',
-    sale_rep: 'owner',
-  };
+export interface Fling {
+  p95FrameMs: number;
+  longTasks: number;
+  /** How far the list moved. */
+  scrolledPx: number;
 }
 
-async function counts(page: Page) {
-  return page.evaluate(() => ({
-    cards: document.querySelectorAll('.members-page .member-card').length,
-    elements: document.querySelectorAll('*').length,
-    heapMiB: Math.round((((performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0) / 2 ** 20) * 10) / 10,
-  }));
+export interface MembersList {
+  members: number;
+  loadAllMs: number;
+  cards: number;
+  elements: number;
+  unslowed: Fling;
+  slowed: Fling;
 }
 
-async function scrollTo(page: Page, where: 'end' | number) {
-  await page.evaluate(async (target) => {
+async function loadAll(page: Page, members: number): Promise<number> {
+  return page.evaluate(async (last) => {
+    const start = performance.now();
     const content = document.querySelector('.members-page')?.closest('ion-content') as (Element & { getScrollElement(): Promise<HTMLElement> }) | null;
     if (!content) throw new Error('no members page');
     const scroller = await content.getScrollElement();
-    scroller.scrollTop = target === 'end' ? scroller.scrollHeight : scroller.scrollHeight * target;
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  }, where);
+    while (!document.querySelector(`.members-page [data-index="${last}"] .member-card`)) {
+      if (performance.now() - start > 300_000) throw new Error('the list never reached its last member');
+      scroller.scrollTop = scroller.scrollHeight;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    scroller.scrollTop = 0;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    return performance.now() - start;
+  }, members - 1);
 }
 
-export async function membersList(): Promise<void> {
-  const server = await startServer({ port: 0, host: '127.0.0.1', inMemory: true, seed: 'demo' });
-  const outDir = mkdtempSync(join(tmpdir(), 'members-bench-'));
-  const host = new URL(server.url).host;
-  Object.assign(process.env, { VITE_CLUB_SERVER_HOST: host, VITE_CLUB_SECURE: 'false', VITE_CLUB_PHOTO_BASE: `${server.url}/gym`, VITE_CLUB_PUSH_MODE: 'off' });
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const web = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false } });
-  const address = web.httpServer.address();
-  const webUrl = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : '';
+async function fling(page: Page, cdp: CDPSession): Promise<Fling> {
+  await page.evaluate(async () => {
+    const content = document.querySelector('.members-page')?.closest('ion-content') as (Element & { getScrollElement(): Promise<HTMLElement> }) | null;
+    const scroller = await content!.getScrollElement();
+    scroller.scrollTop = 0;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const rec = { frames: [] as number[], long: 0, on: true, observer: undefined as PerformanceObserver | undefined };
+    (window as unknown as { __rec: typeof rec }).__rec = rec;
+    rec.observer = new PerformanceObserver((list) => (rec.long += list.getEntries().length));
+    rec.observer.observe({ type: 'longtask' });
+    let last = 0;
+    const loop = (t: number) => {
+      if (last) rec.frames.push(t - last);
+      last = t;
+      if (rec.on) requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  });
+  await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -FLING_PX, speed: FLING_PX_PER_S, gestureSourceType: 'mouse' });
+  const { frames, long, scrolled } = await page.evaluate(async () => {
+    const rec = (window as unknown as { __rec: { frames: number[]; long: number; on: boolean; observer?: PerformanceObserver } }).__rec;
+    rec.on = false;
+    rec.long += rec.observer?.takeRecords().length ?? 0;
+    rec.observer?.disconnect();
+    const content = document.querySelector('.members-page')?.closest('ion-content') as (Element & { getScrollElement(): Promise<HTMLElement> }) | null;
+    const scrolled = (await content!.getScrollElement()).scrollTop;
+    return { frames: rec.frames, long: rec.long, scrolled };
+  });
+  return { p95FrameMs: percentile(frames, 95), longTasks: long, scrolledPx: scrolled };
+}
 
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'] });
+/** The members list of BENCH_USER on a server that holds `members` members, all of them loaded. */
+export async function membersList(browser: Browser, url: string, user: string, members: number): Promise<MembersList> {
+  const context = await phone(browser);
+  const page = await context.newPage();
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    let served = 0;
-    // the real server answers (headers and all); its page is replaced by synthetic members
-    await page.route(
-      (url) => url.pathname.endsWith('/membersData'),
-      async (route) => {
-        const start = Number(new URL(route.request().url()).searchParams.get('start'));
-        const response = await route.fetch();
-        const data = Array.from({ length: Math.max(0, Math.min(PAGE_SIZE, MEMBERS - start)) }, (_, k) => syntheticMember(start + k));
-        served++;
-        await route.fulfill({ response, json: { data, status: start + PAGE_SIZE >= MEMBERS ? 404 : 200 } });
-      },
-    );
-
-    await page.goto(webUrl);
-    await page.getByLabel('Admin Username').fill('owner');
-    await page.getByLabel('Password').fill('demo1234');
-    await page.getByRole('button', { name: 'Login' }).click();
+    await page.goto(url);
+    await fillSignIn(page, user);
+    await loginButton(page).click();
     await page.waitForURL(/\/home$/);
-    await page.locator('ion-menu-button').locator('visible=true').first().click();
-    await page.locator('ion-menu').getByText('Members', { exact: true }).click();
+    await openDrawer(page);
+    await page.locator('ion-menu ion-item').filter({ hasText: 'Members' }).click();
     await page.locator('.members-page .member-card').first().waitFor();
-
-    const first = await counts(page);
-    const started = performance.now();
-    const last = page.locator(`.members-page [data-index="${MEMBERS - 1}"] .member-card`);
-    let steps = 0;
-    while (!(await last.isVisible())) {
-      await scrollTo(page, 'end');
-      steps++;
-    }
-    const pagedMs = performance.now() - started;
-    const atEnd = await counts(page);
-    await scrollTo(page, 0.5);
-    const middle = await counts(page);
-    await scrollTo(page, 0);
-    const top = await counts(page);
-
-    console.log(`members loaded                    ${MEMBERS} in ${served} pages (${steps} scrolls to the end)`);
-    console.log(`paging through all of them        ${(pagedMs / 1000).toFixed(1)} s`);
-    const row = (label: string, c: Awaited<ReturnType<typeof counts>>) =>
-      console.log(`${label.padEnd(34)}cards in the page ${String(c.cards).padStart(3)}   elements ${String(c.elements).padStart(5)}   JS heap ${c.heapMiB} MiB`);
-    row('first page shown', first);
-    row('all loaded, at the end', atEnd);
-    row('all loaded, in the middle', middle);
-    row('all loaded, back at the top', top);
+    const loadAllMs = await loadAll(page, members);
+    const { cards, elements } = await page.evaluate(() => ({
+      cards: document.querySelectorAll('.members-page .member-card').length,
+      elements: document.querySelectorAll('*').length,
+    }));
+    const cdp = await context.newCDPSession(page);
+    const flings = async (rate: number): Promise<Fling> => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const runs: Fling[] = [];
+      for (let run = 0; run < RUNS; run++) runs.push(await fling(page, cdp));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      return { p95FrameMs: median(runs.map((r) => r.p95FrameMs)), longTasks: median(runs.map((r) => r.longTasks)), scrolledPx: median(runs.map((r) => r.scrolledPx)) };
+    };
+    const unslowed = await flings(1);
+    const slowed = await flings(4);
+    return { members, loadAllMs, cards, elements, unslowed, slowed };
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => web.httpServer.close(() => resolve()));
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await context.close();
   }
 }
-
-if (import.meta.url === `file://${process.argv[1]}`) await membersList();

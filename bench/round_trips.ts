@@ -39,3 +39,5 @@ export async function roundTrips(): Promise<void> {
     await server.close();
   }
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) await roundTrips();

@@ -1,6 +1,23 @@
-// `npm run bench`: prints figures; nothing here passes or fails.
+// `npm run bench`: first the stand-in server's own figures (round trips through the client's HTTP
+// service, reads under a sign-in flood, a busy data file), then B1 to B6 against the stand-in
+// server, each figure beside a floor or a peer measured in the same run; prints the table and
+// writes it to bench/results.md. Nothing here passes or fails.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { setLogSink } from '../src/common/logger';
+import { accountSwitch, type Switch } from './account_switch';
+import { firstScreen, type FirstScreen } from './first_screen';
+import { localDatabaseRead, serverOwnTime, type ServerTime } from './floors';
+import { launch } from './lib/browser';
+import { apiHostFor, buildClient, buildPeer, ROOT, serveClient, servePreview } from './lib/client';
+import { BENCH_USER, clubOfSize, demoServer } from './lib/servers';
+import { BARE_CLUB_PORT, CLUB_PORT, LATENCY_MS, ORIGIN_TEXT, origins, PEER_PORT, RUNS, VIEWPORT, WEB_PORT, type Origin } from './lib/settings';
+import { lighthouseAudits, type Audits } from './lighthouse';
+import { FLING_PX, FLING_PX_PER_S, membersList, type MembersList } from './members_list';
 import { roundTrips } from './round_trips';
+import { signInToDashboard, type SignIn } from './sign_in';
 
 setLogSink(() => undefined);
 process.env.TZ ??= 'Asia/Kolkata';
@@ -15,7 +32,228 @@ await signInFlood();
 console.log('\nA data file whose write lock another connection holds');
 const { busyDatabase } = await import('./busy_database');
 await busyDatabase();
+console.log('');
 
-console.log('\nThe members list with 10,000 members loaded');
-const { membersList } = await import('./members_list');
-await membersList();
+const MEMBER_COUNTS = [100, 10_000];
+const SWITCH_USERS: [string, string] = ['manager', 'owner2'];
+const FRAME_MS = 1000 / 60;
+
+interface OriginFigures {
+  origin: Origin;
+  signIn: SignIn;
+  serverTime: ServerTime;
+  switched: Switch;
+  localReadMs: number;
+  audits: Audits;
+}
+
+const started = performance.now();
+const loadAtStart = loadavg()[0];
+const step = (what: string) => console.log(`[${((performance.now() - started) / 1000).toFixed(0).padStart(4)} s] ${what}`);
+const work = mkdtempSync(join(tmpdir(), 'clubvane-bench-'));
+const peerDir = join(work, 'peer');
+const chosen = origins();
+let first: { app: FirstScreen; peer: FirstScreen } | undefined;
+const lists: MembersList[] = [];
+const figures: OriginFigures[] = [];
+
+try {
+  step('building the bare toolkit app');
+  await buildPeer(peerDir);
+  const browser = await launch();
+  try {
+    for (const origin of chosen) {
+      const appDir = join(work, `app-${origin}`);
+      step(`building the client (${origin} origin)`);
+      await buildClient(appDir, apiHostFor(origin, WEB_PORT, CLUB_PORT));
+
+      const server = await demoServer(CLUB_PORT, LATENCY_MS);
+      const bare = await demoServer(BARE_CLUB_PORT, 0);
+      const web = await serveClient(origin, appDir, WEB_PORT, server.url);
+      const peer = await servePreview(peerDir, PEER_PORT);
+      try {
+        if (!first) {
+          step('B1 the first screen');
+          first = { app: await firstScreen(browser, web.url, appDir), peer: await firstScreen(browser, peer.url, peerDir) };
+        }
+        step('B2, B3 sign-in to the dashboard');
+        const signIn = await signInToDashboard(browser, web.url);
+        step('B6 account switch');
+        const switched = await accountSwitch(browser, web.url, SWITCH_USERS);
+        const serverTime = await serverOwnTime(bare.url);
+        const localReadMs = await localDatabaseRead(new URL(bare.url).host, SWITCH_USERS);
+        step('B5 Lighthouse');
+        const audits = await lighthouseAudits(web.url, peer.url, 'owner');
+        figures.push({ origin, signIn, serverTime, switched, localReadMs, audits });
+      } finally {
+        await web.close();
+        await peer.close();
+        await server.close();
+        await bare.close();
+      }
+
+      // the list's frames do not depend on where the client comes from: measured once
+      if (lists.length === 0) {
+        for (const members of MEMBER_COUNTS) {
+          step(`B4 members list, ${members} members`);
+          // no added latency here: loading 10,000 members page by page is not what is measured
+          const club = await clubOfSize(CLUB_PORT, members, 0);
+          const listWeb = await serveClient(origin, appDir, WEB_PORT, club.url);
+          try {
+            lists.push(await membersList(browser, listWeb.url, BENCH_USER, members));
+          } finally {
+            await listWeb.close();
+            await club.close();
+          }
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+
+// ---- the table
+
+const ms = (v: number) => `${Math.round(v)} ms`;
+const x = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;
+const rows: string[][] = [];
+const notes: string[] = [];
+
+if (first) {
+  const fetched = first.app.files;
+  const early = fetched.filter((f) => /sql|wasm|chart|home|members|collection|add|sign/i.test(f));
+  rows.push([
+    'B1',
+    'JS (gzip) fetched before the login form is usable',
+    chosen[0],
+    kb(first.app.jsGzip),
+    `bare Ionic React app: ${kb(first.peer.jsGzip)}`,
+    x(first.app.jsGzip, first.peer.jsGzip),
+    'at most 1.3x; no sql.js, Chart.js or signed-in screen before the form',
+  ]);
+  notes.push(`B1: fetched before the login form was usable (${Math.round(first.app.usableMs)} ms after navigation; the bare app's at ${Math.round(first.peer.usableMs)} ms): ${fetched.join(', ')}.`);
+  notes.push(`B1: of these, ${early.length ? early.join(', ') : 'none'} belong to the database, the charts or signed-in screens (by chunk name).`);
+}
+
+for (const f of figures) {
+  const floor = 3 * LATENCY_MS + f.serverTime.totalMs;
+  rows.push([
+    'B2',
+    'sign-in press to every dashboard section showing content (charts in view painted)',
+    f.origin,
+    `${ms(f.signIn.contentMs)} (${ms(f.signIn.chartsMs)})`,
+    `3 round trips + server's own time: ${ms(floor)}`,
+    `${x(f.signIn.contentMs, floor)} (${x(f.signIn.chartsMs, floor)})`,
+    'at most 1.2x, charts painted included',
+  ]);
+  rows.push(['B3', 'the dashboard wave', f.origin, ms(f.signIn.waveMs), `its slowest request: ${ms(f.signIn.slowestMs)}`, x(f.signIn.waveMs, f.signIn.slowestMs), 'keep at most 1.1x']);
+  const a = f.audits;
+  rows.push([
+    'B5',
+    'Lighthouse 12 mobile performance: login / dashboard',
+    f.origin,
+    `${a.login.performance} / ${a.dashboard.performance} (dashboard CLS ${a.dashboard.cls.toFixed(2)}, TBT ${ms(a.dashboard.tbtMs)}; login TBT ${ms(a.login.tbtMs)}; accessibility ${a.login.accessibility} / ${a.dashboard.accessibility})`,
+    `bare app: ${a.peer.performance}`,
+    `${x(a.login.performance, a.peer.performance)} / ${x(a.dashboard.performance, a.peer.performance)}`,
+    'at least 95 on both, CLS at most 0.1, TBT at most 200 ms; accessibility 100',
+  ]);
+  const switchFloor = LATENCY_MS + f.localReadMs;
+  rows.push([
+    'B6',
+    'account switch in the drawer to the dashboard drawn again (charts painted)',
+    f.origin,
+    `${ms(f.switched.contentMs)} (${ms(f.switched.chartsMs)})`,
+    `one round trip + local database read: ${ms(switchFloor)}`,
+    `${x(f.switched.contentMs, switchFloor)} (${x(f.switched.chartsMs, switchFloor)})`,
+    'at most 1.3x',
+  ]);
+  notes.push(
+    `${f.origin}: server's own time ${ms(f.serverTime.totalMs)} (login ${ms(f.serverTime.loginMs)}, branches ${ms(f.serverTime.branchesMs)}, slowest dashboard request ${ms(f.serverTime.slowestDashboardMs)}); ` +
+      `${f.signIn.requests} requests from the press to the content; local database read on a switch ${f.localReadMs.toFixed(1)} ms; ` +
+      `Lighthouse LCP login ${ms(f.audits.login.lcpMs)}, dashboard ${ms(f.audits.dashboard.lcpMs)}, bare app ${ms(f.audits.peer.lcpMs)}; bare app TBT ${ms(f.audits.peer.tbtMs)}, CLS ${f.audits.peer.cls.toFixed(2)}.`,
+  );
+}
+
+for (const list of lists) {
+  rows.push([
+    'B4',
+    `members list, scripted fling, p95 frame, at ${list.members.toLocaleString('en-US')} members: unslowed / 4x CPU slow-down (tasks over 50 ms per fling)`,
+    chosen[0],
+    `${list.unslowed.p95FrameMs.toFixed(1)} / ${list.slowed.p95FrameMs.toFixed(1)} ms (${list.unslowed.longTasks} / ${list.slowed.longTasks})`,
+    `one frame: ${FRAME_MS.toFixed(1)} ms`,
+    `${x(list.unslowed.p95FrameMs, FRAME_MS)} / ${x(list.slowed.p95FrameMs, FRAME_MS)}`,
+    'p95 at most 16.7 ms unslowed and 50 ms at 4x; no task over 50 ms unslowed',
+  ]);
+  notes.push(
+    `B4 at ${list.members}: all loaded in ${(list.loadAllMs / 1000).toFixed(1)} s; ${list.cards} cards and ${list.elements} elements in the page; a fling moved the list ${Math.round(list.unslowed.scrolledPx)} px unslowed, ${Math.round(list.slowed.scrolledPx)} px at 4x.`,
+  );
+}
+if (lists.length === 2) {
+  const [small, large] = lists;
+  rows.push([
+    'B4',
+    `members list: ${large.members.toLocaleString('en-US')} against ${small.members} members, p95 frame unslowed / 4x`,
+    chosen[0],
+    `${large.unslowed.p95FrameMs.toFixed(1)} / ${large.slowed.p95FrameMs.toFixed(1)} ms`,
+    `${small.unslowed.p95FrameMs.toFixed(1)} / ${small.slowed.p95FrameMs.toFixed(1)} ms`,
+    `${x(large.unslowed.p95FrameMs, small.unslowed.p95FrameMs)} / ${x(large.slowed.p95FrameMs, small.slowed.p95FrameMs)}`,
+    `${large.members.toLocaleString('en-US')} within 1.2x of ${small.members}`,
+  ]);
+}
+
+const order = ['B1', 'B2', 'B3', 'B4', 'B5', 'B6'];
+rows.sort((a, b) => order.indexOf(a[0]) - order.indexOf(b[0]));
+const header = ['#', 'measure', 'setup', 'figure', 'floor or peer (same run)', 'ratio', 'goal'];
+const table = [header, header.map(() => '---'), ...rows].map((r) => `| ${r.join(' | ')} |`).join('\n');
+const when = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
+const took = ((performance.now() - started) / 1000).toFixed(0);
+const load = `load average ${loadAtStart.toFixed(1)} at the start and ${loadavg()[0].toFixed(1)} at the end on ${cpus().length} CPUs`;
+
+const markdown = `# Benchmarks
+
+Written by \`npm run bench\` on ${when} (${took} s; ${load}). Production builds in Debian's Chromium at ${VIEWPORT.width}x${VIEWPORT.height},
+against the stand-in server with ${LATENCY_MS} ms of added latency, medians of ${RUNS} runs; every floor and peer was measured
+in the same run.
+On a machine shared with other runs, the frame (B4) and Lighthouse (B5) figures move from run to run; compare
+runs made under a similar load (given in the first line).
+
+Setups:
+${chosen.map((o) => `- ${o}: ${ORIGIN_TEXT[o]}.`).join('\n')}
+
+The goals hold for the client served from the club server's own origin ("same"); figures of the "cross" setup are
+for information. Run \`BENCH_ORIGIN=cross,same npm run bench\` for both.
+
+${table}
+
+Notes:
+${notes.map((n) => `- ${n}`).join('\n')}
+
+How each figure is taken:
+- B1: the scripts the page asked for before the form was usable (a hydrated field with its input and a hydrated
+  button laid out on the page on top), gzip level 9 of the built files; the peer is bench/bare_app built with the
+  same Vite settings and tree-shake rule.
+- B2: from the click on "Login" to the first frame in which all five dashboard sections are past their loading
+  state, and (in brackets) every chart section in view has paint on its canvas. Floor: three round trips of the
+  added latency plus the server's own time, which is the login, branches and slowest dashboard request timed from
+  Node against a second stand-in server with no added latency.
+- B3: from the first dashboard request's start to the last one's end (resource timing, preflights included),
+  against the longest single request.
+- B4: a signed-in list with every member loaded (no added latency for the loading), scrolled from the top
+  ${FLING_PX} px at ${FLING_PX_PER_S} px/s by synthesized wheel input; frame times from requestAnimationFrame, tasks over 50 ms
+  from the long-task observer; 4x is CDP Emulation.setCPUThrottlingRate.
+- B5: Lighthouse 12.8 mobile (its simulated throttling), screen ${VIEWPORT.width}x${VIEWPORT.height} at 3x; the login page
+  and the bare app from empty storage, the dashboard (/home) of a signed-in device with its cache emptied.
+- B6: in a device holding two accounts of different companies (${SWITCH_USERS.join(', ')}), from the click on the other
+  account in the drawer's drop-down to the dashboard drawn again as in B2, back and forth. Floor: one round trip
+  plus the local database reads of a switch (the picked account's row and its company's branches), timed on the
+  client's own DAO with sql.js in Node.
+`;
+
+console.log(`\n${table}\n`);
+for (const n of notes) console.log(`- ${n}`);
+writeFileSync(join(ROOT, 'bench', 'results.md'), markdown);
+step('written to bench/results.md');

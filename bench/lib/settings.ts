@@ -1,0 +1,31 @@
+// What every benchmark shares: ports, the added latency, the number of runs, the phone viewport
+// and where the client is served from.
+export const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+export const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 100);
+/** The stand-in server; the client is built to reach it here, so each phase starts its server on this port. */
+export const CLUB_PORT = Number(process.env.BENCH_CLUB_PORT ?? 18840);
+/** A second stand-in server with no added latency, for the server's own time. */
+export const BARE_CLUB_PORT = Number(process.env.BENCH_BARE_CLUB_PORT ?? 18841);
+export const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 14240);
+export const PEER_PORT = Number(process.env.BENCH_PEER_PORT ?? 14241);
+export const DEBUG_PORT = Number(process.env.BENCH_DEBUG_PORT ?? 14242);
+export const VIEWPORT = { width: 390, height: 844 } as const;
+export const DEMO_PASSWORD = process.env.CLUB_DEMO_PASSWORD ?? 'demo1234';
+
+/**
+ * Where the client comes from. "cross": Vite preview on its own port, calling the stand-in server
+ * on another origin (preflights and all), as it is served today. "same": the client and the club
+ * paths from one origin, as the club server serves it; see client.ts.
+ */
+export type Origin = 'cross' | 'same';
+
+export function origins(): Origin[] {
+  const named = (process.env.BENCH_ORIGIN ?? 'cross').split(',').map((o) => o.trim());
+  const known = named.filter((o): o is Origin => o === 'cross' || o === 'same');
+  return known.length ? known : ['cross'];
+}
+
+export const ORIGIN_TEXT: Record<Origin, string> = {
+  cross: 'client on its own origin (Vite preview), API on the stand-in server: CORS preflights',
+  same: 'client and API on one origin: a loopback front in bench/lib/client.ts serves the build and passes the club paths on to the stand-in server (which does not serve the client itself yet): no preflights',
+};

@@ -1,0 +1,92 @@
+// B5: Lighthouse's mobile audit (performance, CLS, TBT, accessibility) of the login page, the
+// dashboard and the bare toolkit app, in Debian's Chromium with the phone's viewport.
+import { chromium } from '@playwright/test';
+import { launch as launchChrome } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+
+import { chromiumPath } from '../e2e/env';
+import { fillSignIn, loginButton, prepare } from './lib/browser';
+import { DEBUG_PORT, RUNS, VIEWPORT } from './lib/settings';
+import { median } from './lib/stats';
+
+export interface Audit {
+  performance: number;
+  accessibility: number;
+  cls: number;
+  tbtMs: number;
+  lcpMs: number;
+}
+
+export interface Audits {
+  login: Audit;
+  dashboard: Audit;
+  peer: Audit;
+}
+
+async function audit(url: string, port: number, keepStorage: boolean): Promise<Audit> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility'],
+    formFactor: 'mobile',
+    screenEmulation: { mobile: true, width: VIEWPORT.width, height: VIEWPORT.height, deviceScaleFactor: 3, disabled: false },
+    disableStorageReset: keepStorage,
+  });
+  const lhr = result?.lhr;
+  if (!lhr) throw new Error(`Lighthouse gave no report for ${url}`);
+  const score = (id: string) => Math.round((lhr.categories[id]?.score ?? Number.NaN) * 100);
+  const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    cls: value('cumulative-layout-shift'),
+    tbtMs: value('total-blocking-time'),
+    lcpMs: value('largest-contentful-paint'),
+  };
+}
+
+function medianAudit(runs: Audit[]): Audit {
+  const pick = (key: keyof Audit) => median(runs.map((r) => r[key]));
+  return { performance: pick('performance'), accessibility: pick('accessibility'), cls: pick('cls'), tbtMs: pick('tbtMs'), lcpMs: pick('lcpMs') };
+}
+
+export async function lighthouseAudits(appUrl: string, peerUrl: string, signInAs: string): Promise<Audits> {
+  const chrome = await launchChrome({
+    chromePath: chromiumPath(),
+    port: DEBUG_PORT,
+    chromeFlags: ['--headless=new', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--remote-debugging-address=127.0.0.1'],
+    logLevel: 'silent',
+  });
+  try {
+    const runs = { login: [] as Audit[], dashboard: [] as Audit[], peer: [] as Audit[] };
+    for (let run = 0; run < RUNS; run++) {
+      runs.peer.push(await audit(peerUrl, chrome.port, false));
+      runs.login.push(await audit(appUrl, chrome.port, false));
+    }
+    // the dashboard of a signed-in device: sign in once in the same browser, keep the storage,
+    // and let every audit start with an empty cache
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    try {
+      const context = await prepare(browser.contexts()[0]);
+      const page = await context.newPage();
+      await page.goto(appUrl);
+      await fillSignIn(page, signInAs);
+      await loginButton(page).click();
+      await page.waitForURL(/\/home$/);
+      await page.locator('.dashboard').first().waitFor();
+      await page.waitForTimeout(1000);
+      const cdp = await context.newCDPSession(page);
+      for (let run = 0; run < RUNS; run++) {
+        await cdp.send('Network.clearBrowserCache');
+        runs.dashboard.push(await audit(`${appUrl}/home`, chrome.port, true));
+      }
+      await page.close();
+    } finally {
+      await browser.close();
+    }
+    return { login: medianAudit(runs.login), dashboard: medianAudit(runs.dashboard), peer: medianAudit(runs.peer) };
+  } finally {
+    chrome.kill();
+  }
+}
