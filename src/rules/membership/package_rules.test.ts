@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Json, JsonObject } from '../../models/json';
 import { dateText } from '../dates';
@@ -350,6 +351,51 @@ describe('validateAmount', () => {
     expect([state.balance, paymentStatus(state.balance)]).toEqual(['0', 'completed']);
     state = typed(state, 'netPayable', '1800', variant);
     expect([state.netPayable, state.balance]).toEqual(['1500', '0']);
+  });
+});
+
+describe('amounts, for any whole numbers the server takes', () => {
+  const MAX_AMOUNT = 1_000_000_000;
+  const priceAndLeast = fc
+    .integer({ min: 0, max: MAX_AMOUNT })
+    .chain((price) => fc.tuple(fc.constant(price), fc.option(fc.integer({ min: 0, max: price }))));
+
+  it('caps the discount at price less least price, and Net Payable is the rest', () => {
+    fc.assert(
+      fc.property(priceAndLeast, fc.integer({ min: 0, max: 2 * MAX_AMOUNT }), ([price, least], typedDiscount) => {
+        const priced = chosen(ADD_VARIANT, { price, least_price: least });
+        const state = typed(priced, 'discount', String(typedDiscount), ADD_VARIANT);
+        const discount = Number(state.discount);
+        expect(discount).toBe(Math.min(typedDiscount, price - (least ?? 0)));
+        expect(Number(state.netPayable)).toBe(price - discount);
+      }),
+    );
+  });
+
+  it('splits what is owed into paid now and balance, never paying more than owed', () => {
+    const owed = fc.integer({ min: 0, max: MAX_AMOUNT }).chain((price) =>
+      fc.tuple(fc.constant(price), fc.integer({ min: 0, max: price })),
+    );
+    // Payments near what is owed are where a boundary slips, so they come up often.
+    const offset = fc.oneof(fc.integer({ min: -3, max: 3 }), fc.integer({ min: -MAX_AMOUNT, max: MAX_AMOUNT }));
+    fc.assert(
+      fc.property(owed, offset, ([price, discount], off) => {
+        const paying = Math.max(0, price - discount + off);
+        const priced = chosen(ADD_VARIANT, { price, least_price: null });
+        const discounted = setFieldText(
+          typed(priced, 'discount', String(discount), ADD_VARIANT),
+          'balanceDueDate',
+          'kept',
+        );
+        const state = typed(discounted, 'netPayable', String(paying), ADD_VARIANT);
+        const [paid, balance] = [Number(state.netPayable), Number(state.balance)];
+        expect(paid + balance).toBe(price - discount);
+        expect(paid).toBe(Math.min(paying, price - discount));
+        expect(paymentStatus(state.balance)).toBe(balance > 0 ? 'pending' : 'completed');
+        const due = balance > 0 ? dateText(NOW + 10 * 86_400_000) : paying === price - discount ? ' ' : 'kept';
+        expect(state.balanceDueDate).toBe(due);
+      }),
+    );
   });
 });
 
