@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { PAYMENT_MODES as SERVER_PAYMENT_MODES } from '../../../server/src/dashboard_figures.js';
 import type { Json, JsonObject } from '../../models/json';
 import { dateText } from '../dates';
 import { INITIAL_MEMBERSHIP_STATE, type MembershipFormState, setFieldText } from './form_state';
@@ -9,6 +10,7 @@ import {
   applyPackageAnswer,
   choosePackage,
   confirmDate,
+  isPaymentMode,
   paymentStatus,
   pickerLimits,
   restartPackageNames,
@@ -437,15 +439,9 @@ describe('payment status and modes', () => {
     expect(paymentStatus(balance)).toBe(status);
   });
 
-  it('lists the payment modes in order', () => {
-    expect(PAYMENT_MODES).toEqual([
-      'cash',
-      'cheque',
-      'card',
-      'complementary',
-      'paytm',
-      'internet banking',
-      'bajaj finance',
-    ]);
+  it('offers exactly the modes the club server takes, in its order, and takes no other text', () => {
+    expect(PAYMENT_MODES).toEqual(SERVER_PAYMENT_MODES);
+    for (const mode of SERVER_PAYMENT_MODES) expect(isPaymentMode(mode), mode).toBe(true);
+    for (const text of ['Cash', ' cash', 'upi', 'internet-banking', '']) expect(isPaymentMode(text), text).toBe(false);
   });
 });
