@@ -40,66 +40,81 @@ function count(db: Db, sql: string, ...params: unknown[]): number {
   return row.n ?? 0;
 }
 
-/** Member figures at `now` and the collections of the window [start, end]. */
-export function collectionFigures(db: Db, scope: Scope, now: number, start: number, end: number) {
+/** Members active and ending within the week at `now`, balances owing, and this month's sales. */
+function memberFigures(db: Db, scope: Scope, now: number) {
   const branches = JSON.stringify(scope.branches);
-  const activeCount = count(
-    db,
-    `SELECT COUNT(*) AS n ${CURRENT_MEMBERSHIP} AND ms.end_date >= ?`,
-    scope.companyId,
-    branches,
-    now,
-  );
-  const expiringMembersCount = count(
-    db,
-    `SELECT COUNT(*) AS n ${CURRENT_MEMBERSHIP} AND ms.end_date >= ? AND ms.end_date < ?`,
-    scope.companyId,
-    branches,
-    now,
-    now + 7 * DAY_MS,
-  );
-  const totalPendingAmount = count(
-    db,
-    `SELECT TOTAL(p.balance) AS n FROM members m
-     JOIN payments p ON p.id = (SELECT MAX(id) FROM payments WHERE member_id = m.id AND kind <> 'PT')
-     WHERE m.company_id = ? AND m.branch_code ${IN_SCOPE} AND p.balance > 0`,
-    scope.companyId,
-    branches,
-  );
-  const monthlyRevenueCount = count(
-    db,
-    `SELECT TOTAL(amount) AS n FROM payments WHERE company_id = ? AND branch_code ${IN_SCOPE} AND paid_at >= ? AND paid_at < ?`,
-    scope.companyId,
-    branches,
-    startOfMonth(now),
-    startOfNextMonth(now),
-  );
+  return {
+    activeCount: count(
+      db,
+      `SELECT COUNT(*) AS n ${CURRENT_MEMBERSHIP} AND ms.end_date >= ?`,
+      scope.companyId,
+      branches,
+      now,
+    ),
+    expiringMembersCount: count(
+      db,
+      `SELECT COUNT(*) AS n ${CURRENT_MEMBERSHIP} AND ms.end_date >= ? AND ms.end_date < ?`,
+      scope.companyId,
+      branches,
+      now,
+      now + 7 * DAY_MS,
+    ),
+    totalPendingAmount: count(
+      db,
+      `SELECT TOTAL(p.balance) AS n FROM members m
+       JOIN payments p ON p.id = (SELECT MAX(id) FROM payments WHERE member_id = m.id AND kind <> 'PT')
+       WHERE m.company_id = ? AND m.branch_code ${IN_SCOPE} AND p.balance > 0`,
+      scope.companyId,
+      branches,
+    ),
+    monthlyRevenueCount: count(
+      db,
+      `SELECT TOTAL(amount) AS n FROM payments WHERE company_id = ? AND branch_code ${IN_SCOPE} AND paid_at >= ? AND paid_at < ?`,
+      scope.companyId,
+      branches,
+      startOfMonth(now),
+      startOfNextMonth(now),
+    ),
+  };
+}
 
+interface CollectionSum {
+  kind: string;
+  mode: string;
+  total: number;
+}
+
+/** The collections of the window [start, end]: in all, packages against personal training, and by mode. */
+function windowCollections(db: Db, scope: Scope, start: number, end: number): Record<string, number> {
   const rows = db
     .prepare(
       `SELECT kind, mode, TOTAL(amount) AS total FROM payments
        WHERE company_id = ? AND branch_code ${IN_SCOPE} AND paid_at BETWEEN ? AND ?
        GROUP BY kind, mode`,
     )
-    .all(scope.companyId, branches, start, end) as { kind: string; mode: string; total: number }[];
-
-  const figures: Record<string, number> = {
-    activeCount,
-    expiringMembersCount,
-    totalPendingAmount,
-    monthlyRevenueCount,
+    .all(scope.companyId, JSON.stringify(scope.branches), start, end) as CollectionSum[];
+  const sums: Record<string, number> = {
     todayCollectionAmount: 0,
     totalCollectionGymAmount: 0,
     totalServicesGymAmount: 0,
   };
-  for (const key of Object.values(MODE_KEYS)) figures[key] = 0;
+  for (const key of Object.values(MODE_KEYS)) sums[key] = 0;
   for (const row of rows) {
-    figures.todayCollectionAmount! += row.total;
-    if (row.kind === 'PT') figures.totalServicesGymAmount! += row.total;
-    else figures.totalCollectionGymAmount! += row.total;
+    sums.todayCollectionAmount! += row.total;
+    if (row.kind === 'PT') sums.totalServicesGymAmount! += row.total;
+    else sums.totalCollectionGymAmount! += row.total;
     const modeKey = MODE_KEYS[row.mode];
-    if (modeKey) figures[modeKey]! += row.total;
+    if (modeKey) sums[modeKey]! += row.total;
   }
+  return sums;
+}
+
+/** Member figures at `now` and the collections of the window [start, end]. */
+export function collectionFigures(db: Db, scope: Scope, now: number, start: number, end: number) {
+  const figures: Record<string, number> = {
+    ...memberFigures(db, scope, now),
+    ...windowCollections(db, scope, start, end),
+  };
   return figures;
 }
 

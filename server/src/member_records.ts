@@ -72,17 +72,57 @@ export function clientCompanyId(companyId: string, companyCode: string | null): 
   return companyCode ?? companyId;
 }
 
-export function memberRecord(row: MemberRow): JsonObject {
-  let extra: JsonObject = {};
+/** The stored extra members of the record (trainer, remarks and the like); {} when they do not read as an object. */
+function extraMembers(row: MemberRow): JsonObject {
   try {
     // Records stored before such keys were dropped on the way in lose them on the way out.
     const parsed = withoutUnsafeKeys(JSON.parse(row.extra_json));
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) extra = parsed as JsonObject;
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as JsonObject;
   } catch {
-    extra = {};
+    // Unreadable extras are left out.
   }
+  return {};
+}
+
+function latestMembership(row: MemberRow): JsonObject {
+  return {
+    code: row.ms_code,
+    start_date: row.ms_start,
+    end_date: row.ms_end,
+    purchase_date: row.ms_purchase,
+    subscription: row.ms_subscription ?? 0,
+    status: row.ms_status,
+    pkg: row.ms_package,
+    level: '',
+  };
+}
+
+function latestPayment(row: MemberRow): JsonObject {
+  const payment: JsonObject = {
+    pkg: row.pay_pkg,
+    packagePrice: row.pay_package_price,
+    discount: row.pay_discount,
+    amount: row.pay_amount,
+    balance: row.pay_balance,
+    mode: row.pay_mode,
+    received_by: row.pay_received_by,
+    due_date: row.pay_due_date,
+    status: row.pay_status,
+    packageCode: row.pay_package_code,
+    for: row.pay_kind,
+    date: row.pay_paid_at,
+  };
+  if (row.pay_kind === 'upgrade') {
+    payment.from_pkg = row.pay_from_pkg;
+    payment.previous_package_paid_amount = row.pay_previous_paid;
+  }
+  return payment;
+}
+
+/** A member as the clients read it, with the latest membership and the latest package payment when there are. */
+export function memberRecord(row: MemberRow): JsonObject {
   const record: JsonObject = {
-    ...extra,
+    ...extraMembers(row),
     // Both spellings: the edit form reads "$oid", the renewal and upgrade forms read "oid".
     _id: { $oid: row.oid, oid: row.oid },
     code: row.code,
@@ -101,39 +141,8 @@ export function memberRecord(row: MemberRow): JsonObject {
     company_id: clientCompanyId(row.company_id, row.company_code),
     createdAt: row.created_at,
   };
-  if (row.ms_id !== null) {
-    record.membership = {
-      code: row.ms_code,
-      start_date: row.ms_start,
-      end_date: row.ms_end,
-      purchase_date: row.ms_purchase,
-      subscription: row.ms_subscription ?? 0,
-      status: row.ms_status,
-      pkg: row.ms_package,
-      level: '',
-    };
-  }
-  if (row.pay_id !== null) {
-    const payment: JsonObject = {
-      pkg: row.pay_pkg,
-      packagePrice: row.pay_package_price,
-      discount: row.pay_discount,
-      amount: row.pay_amount,
-      balance: row.pay_balance,
-      mode: row.pay_mode,
-      received_by: row.pay_received_by,
-      due_date: row.pay_due_date,
-      status: row.pay_status,
-      packageCode: row.pay_package_code,
-      for: row.pay_kind,
-      date: row.pay_paid_at,
-    };
-    if (row.pay_kind === 'upgrade') {
-      payment.from_pkg = row.pay_from_pkg;
-      payment.previous_package_paid_amount = row.pay_previous_paid;
-    }
-    record.payment = payment;
-  }
+  if (row.ms_id !== null) record.membership = latestMembership(row);
+  if (row.pay_id !== null) record.payment = latestPayment(row);
   return record;
 }
 

@@ -2,7 +2,7 @@ import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 
 import type { Json } from '../models/json';
-import { CSV_HEADER, collectionCsv, collectionRows, exportFileName } from './collection_csv';
+import { collectionCsv, collectionRows, exportFileName } from './collection_csv';
 
 // the suite runs in Asia/Kolkata (+05:30)
 const ms = (text: string) => new Date(`${text}+05:30`).getTime();
@@ -28,11 +28,25 @@ describe('the collections CSV', () => {
     const csv = collectionCsv({ totalCollectionAmount: 2700, data: [entry('Asha Rao'), entry('Ravi', { amount: 1200, balance: 300, mode: 'card', for: 'renewal' })] });
     expect(csv.startsWith('\ufeffName,Code,Mobile,')).toBe(true);
     expect(csv.split('\r\n')[1]).toBe('Asha Rao,M-7,9800011111,Monthly,1500,0,new,cash,2026-12-20,2027-01-19,2026-12-20');
-    expect(readBack(csv)).toEqual([
-      [...CSV_HEADER],
-      ['Asha Rao', 'M-7', '9800011111', 'Monthly', '1500', '0', 'new', 'cash', '2026-12-20', '2027-01-19', '2026-12-20'],
-      ['Ravi', 'M-7', '9800011111', 'Monthly', '1200', '300', 'renewal', 'card', '2026-12-20', '2027-01-19', '2026-12-20'],
-    ]);
+    // Each cell sits under the header that names it.
+    const [header, ...rows] = readBack(csv);
+    expect(rows.map((row) => row.length)).toEqual([header.length, header.length]);
+    const byHeader = rows.map((row) => Object.fromEntries(header.map((name, i) => [name, row[i]])));
+    const asha = {
+      Name: 'Asha Rao',
+      Code: 'M-7',
+      Mobile: '9800011111',
+      Package: 'Monthly',
+      Amount: '1500',
+      Balance: '0',
+      For: 'new',
+      Mode: 'cash',
+      'Start Date': '2026-12-20',
+      'End Date': '2027-01-19',
+      'Invoice Date': '2026-12-20',
+    };
+    const ravi = { ...asha, Name: 'Ravi', Amount: '1200', Balance: '300', For: 'renewal', Mode: 'card' };
+    expect(byHeader).toEqual([asha, ravi]);
   });
 
   it.each<[string, Json, string, string]>([
@@ -77,8 +91,9 @@ describe('the collections CSV', () => {
   });
 
   it('is only the header for an empty list or an answer without "data"', () => {
+    const [header] = readBack(collectionCsv({ data: [entry('Asha Rao')] }));
     for (const answer of [{ data: [] }, {}, { data: 'x' }] as Json[]) {
-      expect(readBack(collectionCsv(answer))).toEqual([[...CSV_HEADER]]);
+      expect(readBack(collectionCsv(answer))).toEqual([header]);
     }
   });
 });

@@ -1,4 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { isSameLocalDay } from './dates';
+import { anyZone, instant, restoreZoneAfterEach, useZone } from './property_zones';
 import { collectionWindow, rangeLabel, todayWindow, yearWindow } from './windows';
 
 const ms = (...parts: [number, number, number, number?, number?, number?, number?]) => new Date(...parts).getTime();
@@ -63,5 +66,41 @@ describe('rangeLabel', () => {
     { first: new Date(2021, 9, 31), last: new Date(2021, 10, 1), label: '31/10/2021 - 1/11/2021  \u2193' },
   ])('reads "$label"', ({ first, last, label }) => {
     expect(rangeLabel(first, last)).toBe(label);
+  });
+});
+
+describe('windows in any zone', () => {
+  restoreZoneAfterEach();
+
+  it('today runs from the first instant of the local day for 86,399 s', () => {
+    fc.assert(
+      fc.property(anyZone, instant, (tz, t) => {
+        useZone(tz);
+        const { startMs, endMs } = todayWindow(new Date(t));
+        expect(startMs).toBeLessThanOrEqual(t);
+        expect(isSameLocalDay(startMs, t)).toBe(true);
+        expect(isSameLocalDay(startMs - 1, t)).toBe(false);
+        expect(endMs - startMs).toBe(86_399_000);
+        // The opening request of the collections page asks for the same window.
+        expect(collectionWindow(new Date(t), new Date(t), new Date(t))).toEqual({ startMs, endMs });
+      }),
+    );
+  });
+
+  it('the year runs from its first local instant to 23:59:59 of 31 December', () => {
+    fc.assert(
+      fc.property(anyZone, instant, (tz, t) => {
+        useZone(tz);
+        const { startMs, endMs } = yearWindow(new Date(t));
+        const year = new Date(t).getFullYear();
+        expect(startMs).toBeLessThanOrEqual(t);
+        expect(new Date(startMs).getFullYear()).toBe(year);
+        expect(new Date(startMs - 1).getFullYear()).toBe(year - 1);
+        const end = new Date(endMs);
+        expect([end.getFullYear(), end.getMonth(), end.getDate()]).toEqual([year, 11, 31]);
+        expect([end.getHours(), end.getMinutes(), end.getSeconds(), end.getMilliseconds()]).toEqual([23, 59, 59, 0]);
+        expect(t).toBeLessThan(endMs + 1000);
+      }),
+    );
   });
 });

@@ -38,6 +38,71 @@ export function userBranchCodes(
   return all.filter((c) => granted.has(c));
 }
 
+/** Refuses at once (429) while either limiter holds the address or the name back. */
+function assertNotHeldBack(ctx: ServerContext, addressKey: string, nameKey: string): void {
+  const addressWait = ctx.addressLimiter.retryAfter(addressKey);
+  if (addressWait > 0) throw tooMany('too many failed sign-ins from this address; try again later', addressWait);
+  const nameWait = ctx.loginLimiter.retryAfter(nameKey);
+  if (nameWait > 0) throw tooMany('too many failed sign-ins for this user name; try again later', nameWait);
+}
+
+/**
+ * Checks the password in the shared queue, counting the attempt as a failed sign-in meanwhile.
+ * A check that did not run (queue full, or an error) is not counted against the address or the name.
+ * Gives null for a wrong password, else the step that turns the attempt into a success.
+ */
+async function checkPassword(
+  ctx: ServerContext,
+  keys: { address: string; name: string },
+  password: string,
+  stored: string,
+): Promise<(() => void) | null> {
+  const addressStamp = ctx.addressLimiter.fail(keys.address);
+  const nameStamp = ctx.loginLimiter.fail(keys.name);
+  const forgive = () => {
+    ctx.addressLimiter.forgive(keys.address, addressStamp);
+    ctx.loginLimiter.forgive(keys.name, nameStamp);
+  };
+  let matches: boolean | null;
+  try {
+    matches = await ctx.passwordChecks.run(() => verifyPassword(password, stored));
+  } catch (error) {
+    forgive();
+    throw error;
+  }
+  if (matches === null) {
+    // Not a failed sign-in: the check never ran.
+    forgive();
+    throw tooMany('the server is busy checking other sign-ins; try again shortly', 1000);
+  }
+  if (!matches) return null;
+  return () => {
+    ctx.addressLimiter.forgive(keys.address, addressStamp);
+    ctx.loginLimiter.succeed(keys.name);
+  };
+}
+
+/** The "gym" object of a sign-in answer. */
+function signedInUser(user: UserRow, token: string, branches: string[]): Record<string, string> {
+  const gym: Record<string, string> = {
+    mobile: user.mobile,
+    username: user.username,
+    'jwt-token': token,
+    objectId: user.id,
+    branchId: branches[0] ?? '',
+    company_logo: user.company_logo,
+    company_id: user.company_id,
+    state: user.state,
+    firstname: user.firstname,
+    lastname: user.lastname,
+    role_type: user.role_type,
+    linkId: user.link_id,
+  };
+  // A company without a code has no "companyCode" at all: the clients then use "company_id".
+  if (user.company_code !== null) gym.companyCode = user.company_code;
+  return gym;
+}
+
 export function registerLogin(app: FastifyInstance, ctx: ServerContext): void {
   const findUser = ctx.db.prepare(
     `SELECT u.*, c.code AS company_code, c.logo AS company_logo
@@ -52,34 +117,14 @@ export function registerLogin(app: FastifyInstance, ctx: ServerContext): void {
     const password = body.password;
     if (typeof password !== 'string' || password === '') throw badRequest('"password" is required');
 
-    const addressKey = request.ip;
-    const nameKey = `${username.toLowerCase()}|${request.ip}`;
-    const addressWait = ctx.addressLimiter.retryAfter(addressKey);
-    if (addressWait > 0) throw tooMany('too many failed sign-ins from this address; try again later', addressWait);
-    const nameWait = ctx.loginLimiter.retryAfter(nameKey);
-    if (nameWait > 0) throw tooMany('too many failed sign-ins for this user name; try again later', nameWait);
-
+    const keys = { address: request.ip, name: `${username.toLowerCase()}|${request.ip}` };
+    assertNotHeldBack(ctx, keys.address, keys.name);
     const user = findUser.get(username) as UserRow | undefined;
     const stored = user?.password_hash ?? (await decoyHash);
-    const addressStamp = ctx.addressLimiter.fail(addressKey);
-    const nameStamp = ctx.loginLimiter.fail(nameKey);
-    let matches: boolean | null;
-    try {
-      matches = await ctx.passwordChecks.run(() => verifyPassword(password, stored));
-    } catch (error) {
-      ctx.addressLimiter.forgive(addressKey, addressStamp);
-      ctx.loginLimiter.forgive(nameKey, nameStamp);
-      throw error;
-    }
-    if (matches === null) {
-      // Not a failed sign-in: the check never ran.
-      ctx.addressLimiter.forgive(addressKey, addressStamp);
-      ctx.loginLimiter.forgive(nameKey, nameStamp);
-      throw tooMany('the server is busy checking other sign-ins; try again shortly', 1000);
-    }
-    if (!matches || !user) return { status: 404 };
-    ctx.addressLimiter.forgive(addressKey, addressStamp);
-    ctx.loginLimiter.succeed(nameKey);
+    const succeed = await checkPassword(ctx, keys, password, stored);
+    // The decoy matching its own text is no sign-in either.
+    if (!succeed || !user) return { status: 404 };
+    succeed();
 
     const branches = userBranchCodes(ctx, user);
     const token = await ctx.tokens.issue({
@@ -89,23 +134,7 @@ export function registerLogin(app: FastifyInstance, ctx: ServerContext): void {
       role: user.role_type,
       branches: user.all_branches ? null : branches,
     });
-    const gym: Record<string, string> = {
-      mobile: user.mobile,
-      username: user.username,
-      'jwt-token': token,
-      objectId: user.id,
-      branchId: branches[0] ?? '',
-      company_logo: user.company_logo,
-      company_id: user.company_id,
-      state: user.state,
-      firstname: user.firstname,
-      lastname: user.lastname,
-      role_type: user.role_type,
-      linkId: user.link_id,
-    };
-    // A company without a code has no "companyCode" at all: the clients then use "company_id".
-    if (user.company_code !== null) gym.companyCode = user.company_code;
     reply.header('jwt-token', token).header('objectId', user.id).header('branchesAccess', branches.join(','));
-    return { gym };
+    return { gym: signedInUser(user, token, branches) };
   });
 }

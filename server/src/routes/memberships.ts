@@ -14,10 +14,12 @@ interface CodeParams {
 }
 
 export function registerMemberships(app: FastifyInstance, ctx: ServerContext): void {
-  const upgradeMembership = ctx.db.prepare(
-    `UPDATE memberships SET end_date = ?, package_name = ?, package_code = ?, price = ?, subscription = ? WHERE id = ?`,
-  );
+  registerRenewal(app, ctx);
+  registerUpgrade(app, ctx);
+}
 
+/** A renewal adds a membership from the activation date and its payment. */
+function registerRenewal(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Params: CodeParams }>('/gym/payment/collections/update/:code', async (request) => {
     const access = accessOf(request);
     const body = bodyOf(request.body);
@@ -63,8 +65,14 @@ export function registerMemberships(app: FastifyInstance, ctx: ServerContext): v
     });
     return { message: 'done' };
   });
+}
 
-  // An upgrade keeps the present membership's start and moves its end and package.
+/** An upgrade keeps the present membership's start and moves its end and package. */
+function registerUpgrade(app: FastifyInstance, ctx: ServerContext): void {
+  const upgradeMembership = ctx.db.prepare(
+    `UPDATE memberships SET end_date = ?, package_name = ?, package_code = ?, price = ?, subscription = ? WHERE id = ?`,
+  );
+
   app.post<{ Params: CodeParams }>('/gym/payment/upgrade/member/update/:code', async (request) => {
     const access = accessOf(request);
     const body = bodyOf(request.body);

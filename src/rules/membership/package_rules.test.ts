@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { PAYMENT_MODES as SERVER_PAYMENT_MODES } from '../../../server/src/dashboard_figures.js';
 import type { Json, JsonObject } from '../../models/json';
 import { dateText } from '../dates';
 import { INITIAL_MEMBERSHIP_STATE, type MembershipFormState, setFieldText } from './form_state';
@@ -8,6 +10,7 @@ import {
   applyPackageAnswer,
   choosePackage,
   confirmDate,
+  isPaymentMode,
   paymentStatus,
   pickerLimits,
   restartPackageNames,
@@ -353,6 +356,51 @@ describe('validateAmount', () => {
   });
 });
 
+describe('amounts, for any whole numbers the server takes', () => {
+  const MAX_AMOUNT = 1_000_000_000;
+  const priceAndLeast = fc
+    .integer({ min: 0, max: MAX_AMOUNT })
+    .chain((price) => fc.tuple(fc.constant(price), fc.option(fc.integer({ min: 0, max: price }))));
+
+  it('caps the discount at price less least price, and Net Payable is the rest', () => {
+    fc.assert(
+      fc.property(priceAndLeast, fc.integer({ min: 0, max: 2 * MAX_AMOUNT }), ([price, least], typedDiscount) => {
+        const priced = chosen(ADD_VARIANT, { price, least_price: least });
+        const state = typed(priced, 'discount', String(typedDiscount), ADD_VARIANT);
+        const discount = Number(state.discount);
+        expect(discount).toBe(Math.min(typedDiscount, price - (least ?? 0)));
+        expect(Number(state.netPayable)).toBe(price - discount);
+      }),
+    );
+  });
+
+  it('splits what is owed into paid now and balance, never paying more than owed', () => {
+    const owed = fc.integer({ min: 0, max: MAX_AMOUNT }).chain((price) =>
+      fc.tuple(fc.constant(price), fc.integer({ min: 0, max: price })),
+    );
+    // Payments near what is owed are where a boundary slips, so they come up often.
+    const offset = fc.oneof(fc.integer({ min: -3, max: 3 }), fc.integer({ min: -MAX_AMOUNT, max: MAX_AMOUNT }));
+    fc.assert(
+      fc.property(owed, offset, ([price, discount], off) => {
+        const paying = Math.max(0, price - discount + off);
+        const priced = chosen(ADD_VARIANT, { price, least_price: null });
+        const discounted = setFieldText(
+          typed(priced, 'discount', String(discount), ADD_VARIANT),
+          'balanceDueDate',
+          'kept',
+        );
+        const state = typed(discounted, 'netPayable', String(paying), ADD_VARIANT);
+        const [paid, balance] = [Number(state.netPayable), Number(state.balance)];
+        expect(paid + balance).toBe(price - discount);
+        expect(paid).toBe(Math.min(paying, price - discount));
+        expect(paymentStatus(state.balance)).toBe(balance > 0 ? 'pending' : 'completed');
+        const due = balance > 0 ? dateText(NOW + 10 * 86_400_000) : paying === price - discount ? ' ' : 'kept';
+        expect(state.balanceDueDate).toBe(due);
+      }),
+    );
+  });
+});
+
 describe('date picking', () => {
   const DAY = 86_400_000;
   it.each([
@@ -391,15 +439,9 @@ describe('payment status and modes', () => {
     expect(paymentStatus(balance)).toBe(status);
   });
 
-  it('lists the payment modes in order', () => {
-    expect(PAYMENT_MODES).toEqual([
-      'cash',
-      'cheque',
-      'card',
-      'complementary',
-      'paytm',
-      'internet banking',
-      'bajaj finance',
-    ]);
+  it('offers exactly the modes the club server takes, in its order, and takes no other text', () => {
+    expect(PAYMENT_MODES).toEqual(SERVER_PAYMENT_MODES);
+    for (const mode of SERVER_PAYMENT_MODES) expect(isPaymentMode(mode), mode).toBe(true);
+    for (const text of ['Cash', ' cash', 'upi', 'internet-banking', '']) expect(isPaymentMode(text), text).toBe(false);
   });
 });

@@ -60,11 +60,38 @@ const record: JsonObject = {
   company_id: 'C9',
 };
 
-const SALE_PAYMENT =
-  '"pkg":"Gold","packagePrice":1000,"discount":100,"discount_message":" ","amount":500,' +
-  '"registration_fee":" ","mode":"card","received_by":"desk","balance":400,"due_date":"15/03/2021",' +
-  '"status":"pending","dueDateFollowUpComments":" ","cardMaskedNumber":" ","cheque_number":" ",' +
-  '"transaction_id":" ","packageCode":"P1"';
+/** Every key path of a JSON value, objects' members in their order: the order the server reads them in. */
+function keyPaths(value: unknown, prefix = ''): string[] {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return [];
+  return Object.entries(value).flatMap(([key, member]) => [`${prefix}${key}`, ...keyPaths(member, `${prefix}${key}.`)]);
+}
+
+/** What goes on the wire equals `expected`, members in the same order at every level. */
+function expectSent(built: unknown, expected: JsonObject): void {
+  const sent: unknown = built === undefined ? undefined : JSON.parse(JSON.stringify(built));
+  expect(sent).toEqual(expected);
+  expect(keyPaths(sent)).toEqual(keyPaths(expected));
+}
+
+/** The payment of `sold`: amounts parsed from the form's texts, the mode picked, blanks for the unused fields. */
+const SALE_PAYMENT = {
+  pkg: 'Gold',
+  packagePrice: 1000,
+  discount: 100,
+  discount_message: ' ',
+  amount: 500,
+  registration_fee: ' ',
+  mode: 'card',
+  received_by: 'desk',
+  balance: 400,
+  due_date: '15/03/2021',
+  status: 'pending',
+  dueDateFollowUpComments: ' ',
+  cardMaskedNumber: ' ',
+  cheque_number: ' ',
+  transaction_id: ' ',
+  packageCode: 'P1',
+};
 
 describe('buildEnrolmentRecord', () => {
   it('keeps the template order and appends "source" then "purchase_date"', () => {
@@ -114,7 +141,7 @@ describe('buildEnrolmentRecord', () => {
 
   it('replaces the payment and fills the form members', () => {
     const built = buildEnrolmentRecord(fields, sold, 'meera') ?? {};
-    expect(JSON.stringify(built['payment'])).toBe(`{${SALE_PAYMENT}}`);
+    expectSent(built['payment'], SALE_PAYMENT);
     expect(built).toMatchObject({
       branch_link_code: 'BR1',
       firstname: 'Asha Rao',
@@ -130,11 +157,19 @@ describe('buildEnrolmentRecord', () => {
       source: 'web',
       purchase_date: '06/03/2021',
     });
-    expect(JSON.stringify(built['membership'])).toBe(
-      '{"level":"","is_upgrade_able":"false","upgradeable_in_days":" ","is_freeze_able":"false",' +
-        '"is_happy_hours":"false","happy_hours_to":"","happy_hours_from":"","subscription":0,' +
-        '"status":"approved","end_date":1617537600000}',
-    );
+    // The template's membership, with the end the form worked out.
+    expectSent(built['membership'], {
+      level: '',
+      is_upgrade_able: 'false',
+      upgradeable_in_days: ' ',
+      is_freeze_able: 'false',
+      is_happy_hours: 'false',
+      happy_hours_to: '',
+      happy_hours_from: '',
+      subscription: 0,
+      status: 'approved',
+      end_date: sold.endMs!,
+    });
   });
 
   it.each([
@@ -183,15 +218,29 @@ describe('buildEnrolmentRecord', () => {
 
 describe('buildRenewalPayload', () => {
   it('writes the renewal in its order', () => {
-    expect(JSON.stringify(buildRenewalPayload(record, sold, 'desk'))).toBe(
-      '{"name":"","mobile":"9876543210","email":"",' +
-        `"payment":{${SALE_PAYMENT}},` +
-        '"membership":{"subscription":1,"status":"approved","code":"77"},' +
-        '"activation_date":"05/03/2021","remarks":"","send_sms":"true","is_approval_work_flow_enabled":"",' +
-        '"branch_link_code":"BR1","company_id":"C9","objectId":"60a1f0","firstname":"Asha","lastname":" ",' +
-        '"sale_rep":"meera","renew":1,"code":1042,"extraDays":null,"purchase_date":"06/03/2021",' +
-        '"membershipenddate":1617537600000}',
-    );
+    expectSent(buildRenewalPayload(record, sold, 'desk'), {
+      name: '',
+      mobile: '9876543210',
+      email: '',
+      payment: SALE_PAYMENT,
+      // months of the chosen package, and the present membership's code
+      membership: { subscription: 1, status: 'approved', code: '77' },
+      activation_date: '05/03/2021',
+      remarks: '',
+      send_sms: 'true',
+      is_approval_work_flow_enabled: '',
+      branch_link_code: 'BR1',
+      company_id: 'C9',
+      objectId: '60a1f0',
+      firstname: 'Asha',
+      lastname: ' ',
+      sale_rep: 'meera',
+      renew: 1,
+      code: 1042,
+      extraDays: null,
+      purchase_date: '06/03/2021',
+      membershipenddate: sold.endMs!,
+    });
   });
 
   it('sends missing record members as null', () => {
@@ -230,19 +279,42 @@ describe('buildUpgradePayload', () => {
   };
 
   it('writes the upgrade in its order, with the present start kept', () => {
-    expect(JSON.stringify(buildUpgradePayload(record, upgraded, 'desk'))).toBe(
-      '{"name":"","mobile":"9876543210",' +
-        '"payment":{"from_pkg":"Basic","previous_package_paid_amount":3000,"pkg":"Platinum",' +
-        '"packagePrice":5000,"discount":500,"discount_message":" ","amount":1500,"registration_fee":" ",' +
-        '"mode":"card","received_by":"desk","balance":0,"due_date":" ","status":"completed",' +
-        '"dueDateFollowUpComments":" ","cardMaskedNumber":" ","cheque_number":" ","transaction_id":" ",' +
-        '"packageCode":"P1"},' +
-        '"membership":{"subscription":6,"status":"approved","code":"77"},' +
-        '"remarks":"","send_sms":"true","is_approval_work_flow_enabled":"","branch_link_code":"BR1",' +
-        '"company_id":"C9","membershipenddate":1617537600000,"membershipstartdate":1609502400000,' +
-        '"objectId":"60a1f0","upgrade":1,"sale_rep":"meera","email":"","firstname":"Asha","lastname":" ",' +
-        '"code":1042,"extraDays":5,"activation_date":"10/01/2021","purchase_date":"06/03/2021"}',
-    );
+    expectSent(buildUpgradePayload(record, upgraded, 'desk'), {
+      name: '',
+      mobile: '9876543210',
+      payment: {
+        // the package and amount last paid come from the record; the rest from the form
+        from_pkg: 'Basic',
+        previous_package_paid_amount: 3000,
+        ...SALE_PAYMENT,
+        pkg: 'Platinum',
+        packagePrice: 5000,
+        discount: 500,
+        amount: 1500,
+        balance: 0,
+        due_date: ' ',
+        status: 'completed',
+      },
+      membership: { subscription: 6, status: 'approved', code: '77' },
+      remarks: '',
+      send_sms: 'true',
+      is_approval_work_flow_enabled: '',
+      branch_link_code: 'BR1',
+      company_id: 'C9',
+      membershipenddate: upgraded.endMs!,
+      // the present membership's start stays
+      membershipstartdate: 1609502400000,
+      objectId: '60a1f0',
+      upgrade: 1,
+      sale_rep: 'meera',
+      email: '',
+      firstname: 'Asha',
+      lastname: ' ',
+      code: 1042,
+      extraDays: 5,
+      activation_date: '10/01/2021',
+      purchase_date: '06/03/2021',
+    });
   });
 
   it('sends nothing when the last payment is not a whole number', () => {
@@ -278,16 +350,37 @@ describe('buildMemberUpdatePayload', () => {
   const { lastname: _lastname, ...withoutLastname } = record;
 
   it('writes every member in order, with the listed defaults where the record has no value', () => {
-    expect(JSON.stringify(buildMemberUpdatePayload(withoutLastname, edits, 'meera'))).toBe(
-      '{"firstname":"Asha","lastname":" ","father_name":"","membership":{"code":77,"level":""},' +
-        '"spouse_name":"","dow":"","address":{"street":"","postalcode":"","city":"","state":""},' +
-        '"gender":"","mobile":9876543211,"dob":"02/02/1990","email":"","height":1,"heightType":"ft",' +
-        '"weight":"","weightType":"kg","goal":"","branch_link_code":"BR1",' +
-        '"trainner":{"code":"","name":"Select Trainer"},"emergency_no":"","remarks":"","blood_group":"",' +
-        '"diabetes":{"fasting":"","random":""},"hypertension":{"systolic":"","diastolic":""},' +
-        '"otherMed":{"desc":""},"targetDistance":"5 km","targetSteps":10000,"metType":"Moderately",' +
-        '"updatedBy":"meera"}',
-    );
+    expectSent(buildMemberUpdatePayload(withoutLastname, edits, 'meera'), {
+      firstname: 'Asha',
+      lastname: ' ',
+      father_name: '',
+      // the record's membership code, as a number
+      membership: { code: 77, level: '' },
+      spouse_name: '',
+      dow: '',
+      address: { street: '', postalcode: '', city: '', state: '' },
+      gender: '',
+      mobile: 9876543211,
+      dob: '02/02/1990',
+      email: '',
+      height: 1,
+      heightType: 'ft',
+      weight: '',
+      weightType: 'kg',
+      goal: '',
+      branch_link_code: 'BR1',
+      trainner: { code: '', name: 'Select Trainer' },
+      emergency_no: '',
+      remarks: '',
+      blood_group: '',
+      diabetes: { fasting: '', random: '' },
+      hypertension: { systolic: '', diastolic: '' },
+      otherMed: { desc: '' },
+      targetDistance: '5 km',
+      targetSteps: 10000,
+      metType: 'Moderately',
+      updatedBy: 'meera',
+    });
   });
 
   it('carries the record\'s own value of every entry the form has no field for, in the same order', () => {
