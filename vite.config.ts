@@ -11,6 +11,20 @@ const CLUB_PATHS = [/^\/api(\/|$)/, /^\/gym(\/|$)/, /^\/dev(\/|$)/];
 
 const PRIMARY = '#2196F3';
 
+// In development the dev server hands the club paths to the club server (CLUB_PROXY_TARGET), so
+// a client set to the page's own origin makes same-origin requests and sends no preflights.
+const clubTarget = process.env.CLUB_PROXY_TARGET;
+const clubProxy = clubTarget
+  ? Object.fromEntries(
+      ['/api', '/gym', '/dev'].map((prefix) => [
+        // the prefix alone or followed by a slash: never a module such as /gymnastics.ts
+        `^${prefix}(/|$)`,
+        // the push stream stays open; the proxy must not time it out
+        { target: clubTarget, changeOrigin: false, proxyTimeout: 0 },
+      ]),
+    )
+  : undefined;
+
 export default defineConfig({
   plugins: [
     react(),
@@ -60,7 +74,7 @@ export default defineConfig({
       },
     }),
   ],
-  server: { host: '127.0.0.1', port: Number(process.env.WEB_PORT ?? 5173), strictPort: true },
+  server: { host: '127.0.0.1', port: Number(process.env.WEB_PORT ?? 5173), strictPort: true, proxy: clubProxy },
   preview: { host: '127.0.0.1', strictPort: true },
   build: {
     target: 'es2022',

@@ -1,4 +1,6 @@
-// `npm start`: the stand-in club server with demo data and the client in development, pointed at it.
+// `npm start`: the stand-in club server with demo data and the client in development. The dev
+// server hands the club paths to the stand-in server, so the page talks to its own origin and its
+// requests need no CORS preflight.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,13 +36,16 @@ run(bin('tsx'), [
   '--origins', `http://127.0.0.1:${webPort},http://localhost:${webPort}`,
 ]);
 run(bin('vite'), ['--host', '127.0.0.1', '--port', webPort, '--strictPort'], {
-  VITE_CLUB_SERVER_HOST: `127.0.0.1:${clubPort}`,
-  VITE_CLUB_SECURE: 'false',
-  VITE_CLUB_PHOTO_BASE: `${serverUrl}/gym`,
+  // "/": the club server is the page's own origin (see src/settings.ts)
+  VITE_CLUB_SERVER_HOST: '/',
   VITE_CLUB_PUSH_MODE: 'local',
+  CLUB_PROXY_TARGET: serverUrl,
 });
 
-console.log(`\nClient:             http://127.0.0.1:${webPort}\nStand-in server:    ${serverUrl}\n`);
+console.log(
+  `\nClient:             http://127.0.0.1:${webPort} (club paths passed to the stand-in server)` +
+    `\nStand-in server:    ${serverUrl}\n`,
+);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {

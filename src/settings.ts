@@ -5,8 +5,14 @@
  */
 export type PushMode = 'firebase' | 'local' | 'off';
 
+/**
+ * The server host that means "the club server is the page's own origin" (a client served by the
+ * club server, or a development proxy): host and scheme are the page's, so no request needs CORS.
+ */
+export const SAME_ORIGIN = '/';
+
 export interface ClubSettings {
-  /** Host name, optionally with a port; no scheme, no path. No built-in value. */
+  /** Host name, optionally with a port; no scheme, no path; or SAME_ORIGIN. No built-in value. */
   serverHost: string | undefined;
   secure: boolean;
   /** Address below which member photos are served; default: the secure server address + "/gym". */
@@ -44,11 +50,31 @@ export function configureSettings(overrides: Overrides): void {
   runtime = { ...runtime, ...overrides };
 }
 
+/** The page's own web origin, or undefined where there is none (a native shell, a test runner). */
+function pageOrigin(): { host: string; secure: boolean } | undefined {
+  const location = typeof window !== 'undefined' ? window.location : undefined;
+  if (!location?.host || (location.protocol !== 'http:' && location.protocol !== 'https:')) return undefined;
+  return { host: location.host, secure: location.protocol === 'https:' };
+}
+
 export function settings(): ClubSettings {
   const fromWindow = typeof window !== 'undefined' ? (window.__CLUB_SETTINGS__ ?? {}) : {};
   const merged = { ...buildTime(), ...fromWindow, ...runtime };
+  const serverHost = merged.serverHost?.trim() || undefined;
+  if (serverHost === SAME_ORIGIN) {
+    const page = pageOrigin();
+    const origin = page && `${page.secure ? 'https' : 'http'}://${page.host}`;
+    return {
+      // with no web origin the address stays unset, and requests say so
+      serverHost: page?.host,
+      secure: page?.secure ?? true,
+      photoBase: merged.photoBase ?? (origin && `${origin}/gym`),
+      pushMode: merged.pushMode ?? 'local',
+      pushChannel: merged.pushChannel,
+    };
+  }
   return {
-    serverHost: merged.serverHost?.trim() || undefined,
+    serverHost,
     secure: merged.secure ?? true,
     photoBase: merged.photoBase,
     pushMode: merged.pushMode ?? 'local',

@@ -21,6 +21,7 @@ import { registerMemberships } from './routes/memberships.js';
 import { registerPackages } from './routes/packages.js';
 import { registerPhotoServing, registerPhotoUpload } from './routes/photos.js';
 import { registerDevPush, registerPushTokens } from './routes/push.js';
+import { installClientFiles } from './static_client.js';
 
 export interface AppOptions {
   db: Db;
@@ -31,6 +32,8 @@ export interface AppOptions {
   dev: boolean;
   latencyMs: number;
   allowedOrigins?: readonly string[];
+  /** A built web client to serve from this origin; none when absent. */
+  clientDir?: string;
   logger?: boolean | { level: string };
 }
 
@@ -59,6 +62,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const delay = options.latencyMs;
     app.addHook('onRequest', () => new Promise<void>((resolve) => setTimeout(resolve, delay)));
   }
+  // Club answers are current data: no browser or proxy keeps a copy. Files that may be kept
+  // (photos, a served client) say so themselves.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+  });
   installCors(app, ctx.originAllowed);
 
   registerLogin(app, ctx);
@@ -83,6 +91,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
 
   if (options.dev) await app.register(async (dev) => registerDevPush(dev, ctx));
+  if (options.clientDir) await installClientFiles(app, options.clientDir);
 
   app.addHook('preClose', async () => ctx.pushHub.closeAll());
   return app;

@@ -3,9 +3,9 @@ import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT, demoPassword } from './co
 import { DEMO_SIGN_INS, startServer } from './index.js';
 
 const USAGE = `Usage: npm run server -- [--port ${DEFAULT_PORT}] [--host ${DEFAULT_HOST}] [--data DIR] [--seed demo|none]
-                         [--latency MS] [--dev] [--origins a,b]`;
+                         [--latency MS] [--dev] [--origins a,b] [--client DIR]`;
 
-const KNOWN = new Set(['port', 'host', 'data', 'seed', 'latency', 'dev', 'origins', 'help']);
+const KNOWN = new Set(['port', 'host', 'data', 'seed', 'latency', 'dev', 'origins', 'client', 'help']);
 
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2), new Set(['dev', 'help']));
@@ -34,11 +34,13 @@ async function main(): Promise<void> {
     latencyMs: numberOption(args, 'latency', 0, 60_000) ?? 0,
     dev: args.options.get('dev') === true,
     allowedOrigins: origins,
+    clientDir: textOption(args, 'client'),
     // Failures only: the answers themselves are the clients' business.
     logger: { level: 'warn' },
   });
 
   console.log(`Club server listening on ${server.url} (data in ${dataDir})`);
+  if (textOption(args, 'client')) console.log(`Web client: ${server.url}/ (from ${textOption(args, 'client')})`);
   console.log(`Photo base address: ${server.url}/gym`);
   if (args.options.get('dev') === true) console.log(`Development push channel: POST ${server.url}/dev/push`);
   if (!['127.0.0.1', '::1', 'localhost'].includes(host)) console.log(`Warning: listening beyond loopback (${host})`);

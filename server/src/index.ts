@@ -24,6 +24,8 @@ export interface StartOptions {
   dev?: boolean;
   /** Origins the web client may call from; local development origins when absent. */
   allowedOrigins?: string[];
+  /** A built web client (vite build's output folder) to serve from the server's own origin. */
+  clientDir?: string;
   /** How many password checks run at once and how many may wait; the defaults suit a real server. */
   signInQueue?: QueueLimits;
   /** Fastify's logger: false (the default), true, or a level such as { level: 'warn' }. */
@@ -50,6 +52,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       dev: options.dev ?? false,
       latencyMs: options.latencyMs ?? 0,
       allowedOrigins: options.allowedOrigins,
+      clientDir: options.clientDir,
       logger: options.logger,
     });
     const host = options.host ?? DEFAULT_HOST;

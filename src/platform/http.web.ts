@@ -30,7 +30,8 @@ export function webHttpClient(fetchImpl: typeof fetch = globalThis.fetch.bind(gl
           body: request.method === 'GET' || !request.body ? undefined : new TextEncoder().encode(request.body),
           signal: abort.signal,
           credentials: 'omit',
-          cache: 'no-store',
+          // no cache mode: 'no-store' would also skip the preflight cache, and the club server
+          // marks its answers no-store itself
         });
         const body = new Uint8Array(await response.arrayBuffer());
         return {

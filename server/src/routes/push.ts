@@ -65,7 +65,7 @@ export function registerDevPush(app: FastifyInstance, ctx: ServerContext): void 
     raw.writeHead(200, {
       ...corsHeadersFor(request.headers.origin, ctx.originAllowed),
       'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache, no-transform',
+      'Cache-Control': 'no-store, no-transform',
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
     });

@@ -1,0 +1,133 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../src/index.js';
+import { call, signIn, start } from './helpers.js';
+
+const INDEX = '<!doctype html><title>shell</title>';
+let base: string;
+let server: RunningServer;
+
+beforeAll(async () => {
+  base = mkdtempSync(join(tmpdir(), 'client-files-'));
+  const dir = join(base, 'client');
+  mkdirSync(join(dir, 'assets'), { recursive: true });
+  writeFileSync(join(dir, 'index.html'), INDEX);
+  writeFileSync(join(dir, 'assets', 'index-B1x2y3.js'), 'export {};');
+  writeFileSync(join(dir, 'assets', 'index-C4d5.css'), 'body{}');
+  writeFileSync(join(dir, 'assets', 'sql-wasm-D6e7.wasm'), Buffer.from([0, 97, 115, 109]));
+  writeFileSync(join(dir, 'sw.js'), 'self;');
+  writeFileSync(join(dir, 'settings.js'), 'window.__CLUB_SETTINGS__ = {};');
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
+  writeFileSync(join(base, 'secret.txt'), 'outside the client');
+  symlinkSync(join(base, 'secret.txt'), join(dir, 'link.txt'));
+  server = await start({ clientDir: dir, dev: true });
+});
+afterAll(async () => {
+  await server?.close();
+  rmSync(base, { recursive: true, force: true });
+});
+
+/** A GET with the path sent as written: fetch would resolve "..". */
+function rawGet(path: string): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+  const { hostname, port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ hostname, port, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('a built client served from the club server', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8', 'no-cache'],
+    ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/settings.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+    ['/assets/index-B1x2y3.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/assets/index-C4d5.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/assets/sql-wasm-D6e7.wasm', 'application/wasm', 'public, max-age=31536000, immutable'],
+  ])('%s is served as %s with Cache-Control %s', async (path, type, cache) => {
+    const response = await fetch(server.url + path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('cache-control')).toBe(cache);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it("answers the app's own routes with the shell, and missing files with 404", async () => {
+    for (const path of ['/home', '/members', '/AddAccount?x=1', '/deep/route/below']) {
+      const response = await fetch(server.url + path);
+      expect(response.status, path).toBe(200);
+      expect(response.headers.get('cache-control'), path).toBe('no-cache');
+      expect(await response.text(), path).toBe(INDEX);
+    }
+    const missing = await fetch(`${server.url}/assets/gone-Z9.js`);
+    expect(missing.status).toBe(404);
+    expect(missing.headers.get('content-type')).toMatch(/^application\/json/);
+  });
+
+  it('refuses paths that leave the folder, however they are written', async () => {
+    for (const path of ['/../secret.txt', '/assets/../../secret.txt', '/%2e%2e/secret.txt', '/assets/%2E%2E%2F..%2Fsecret.txt', '/..%5csecret.txt', '/%00index.html', '/%zz']) {
+      const answer = await rawGet(path);
+      expect(answer.status, path).toBe(400);
+      expect(answer.body, path).not.toContain('outside the client');
+    }
+    const link = await rawGet('/link.txt');
+    expect(link.status).toBe(404);
+    expect(link.body).not.toContain('outside the client');
+  });
+
+  it('keeps the club paths JSON and uncacheable, unknown ones included', async () => {
+    const login = await signIn(server.url, 'owner');
+    expect(login.headers.get('cache-control')).toBe('no-store');
+    const branches = await call(server.url, '/api/gym/myBranches', { token: login.token });
+    expect(branches.status).toBe(200);
+    expect(branches.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(branches.headers.get('cache-control')).toBe('no-store');
+    for (const path of ['/api/nothing/here', '/gym/nothing', '/dev/nothing', '/api']) {
+      const answer = await call(server.url, path);
+      expect(answer.status, path).toBe(404);
+      expect(answer.headers.get('content-type'), path).toMatch(/^application\/json/);
+      expect(answer.headers.get('cache-control'), path).toBe('no-store');
+      expect(answer.json.error, path).toMatch(/no such endpoint/);
+    }
+    const refused = await call(server.url, '/api/gym/myBranches');
+    expect(refused.status).toBe(401);
+    expect(refused.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('sends no CORS headers to its own pages, and still answers another allowed origin', async () => {
+    const preflight = await fetch(`${server.url}/gym/login`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    const page = await fetch(server.url + '/');
+    expect(page.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('a club server without a client', () => {
+  it('answers the root and app routes as unknown endpoints, as before', async () => {
+    const plain = await start();
+    try {
+      for (const path of ['/', '/home', '/index.html']) {
+        const answer = await call(plain.url, path);
+        expect(answer.status, path).toBe(404);
+        expect(answer.headers.get('cache-control'), path).toBe('no-store');
+      }
+    } finally {
+      await plain.close();
+    }
+  });
+});
