@@ -13,16 +13,16 @@ import {
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 
-import { BasicPage } from '../base/basic_page';
-import { useRedrawKey } from '../base/frame_context';
-import { useReopenings } from '../base/page_entries';
-import { useQuickAdd } from '../common/widgets';
-import { isJsonObject, type JsonObject } from '../models/json';
-import { launchLink, links } from '../platform/links';
-import { isEndOfMembers, memberCardView, photoUrl, telLink, whatsappLink, type MemberPhoto } from '../rules/member_card';
-import { MemberService } from '../services/member_service';
-import { settings } from '../settings';
-import { useMemberSheet, type SheetKind } from './member_overlay';
+import { BasicPage } from '../../base/basic_page';
+import { useRedrawKey } from '../../base/frame_context';
+import { useReopenings } from '../../base/page_entries';
+import { useQuickAdd } from '../../common/widgets';
+import { isJsonObject, type JsonObject } from '../../models/json';
+import { launchLink, links } from '../../platform/links';
+import { isEndOfMembers, memberCardView, photoUrl, telLink, whatsappLink, type MemberPhoto } from '../../rules/member_card';
+import { MemberService } from '../../services/member_service';
+import { settings } from '../../settings';
+import { useMemberSheet, type SheetKind } from '../member/member_sheet';
 
 import './members.css';
 

@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { Constants } from '../common/constants';
-import { PhotoUploader, usePreviewKey } from '../common/photoUploader';
-import { useToast } from '../common/toast';
-import { TextField, useSingleFlight } from '../common/widgets';
-import { buildPhotoUploader, photoUploaded, startPhotoFor } from '../common/widgets/photo';
-import { type JsonObject, pathOf } from '../models/json';
-import { buildMemberUpdatePayload, memberEditStart } from '../rules/membership/payloads';
-import { phoneNumberMessage } from '../rules/membership/save_messages';
-import { PHOTO_NOT_UPLOADED, saveFailedToast } from '../rules/save_outcome';
-import { MemberService } from '../services/member_service';
-import { useMobileCheck } from './membership/mobile_check';
-import { buildSaveButton, genderBuildRadioButton, getNumberInputField, getPersonalDateField } from './membership/rows';
+import { Constants } from '../../common/constants';
+import { PhotoUploader, usePreviewKey } from '../../common/photoUploader';
+import { useToast } from '../../common/toast';
+import { TextField, useSingleFlight } from '../../common/widgets';
+import { buildPhotoUploader, photoUploaded, startPhotoFor } from '../../common/widgets/photo';
+import { type JsonObject, pathOf } from '../../models/json';
+import { buildMemberUpdatePayload, memberEditStart } from '../../rules/membership/payloads';
+import { phoneNumberMessage } from '../../rules/membership/save_messages';
+import { PHOTO_NOT_UPLOADED, saveFailedToast } from '../../rules/save_outcome';
+import { MemberService } from '../../services/member_service';
+import { useMobileCheck } from './mobile_check';
+import { buildSaveButton, genderBuildRadioButton, getNumberInputField, getPersonalDateField } from './rows';
 
 const CLOSE_AFTER_MS = 2000;
 

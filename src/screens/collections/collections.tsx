@@ -2,23 +2,23 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 
-import { BasicPage } from '../base/basic_page';
-import { useRedrawKey } from '../base/frame_context';
-import { usePageEntries } from '../base/page_entries';
-import { DateRangePicker, type PickedRange } from '../common/widgets/date_range';
-import { DataSection, useQuickAdd, type Loadable } from '../common/widgets';
-import type { Json, JsonObject } from '../models/json';
-import { collectionCardView, totalBanner, type CollectionCardView } from '../rules/collection_card';
-import { cashUpSummary } from '../rules/cashup';
-import { quickRange, type DayRange } from '../rules/quick_ranges';
-import { rangeLabel } from '../rules/windows';
-import { CollectionService } from '../services/collection_service';
-import { CashUpSummaryView } from './cashup/cashup_summary';
-import { ExportButton } from './cashup/export_button';
-import { QuickRangeChips } from './cashup/quick_range_chips';
+import { BasicPage } from '../../base/basic_page';
+import { useRedrawKey } from '../../base/frame_context';
+import { usePageEntries } from '../../base/page_entries';
+import { DateRangePicker, type PickedRange } from '../../common/widgets/date_range';
+import { DataSection, useQuickAdd, type Loadable } from '../../common/widgets';
+import type { Json, JsonObject } from '../../models/json';
+import { collectionCardView, totalBanner, type CollectionCardView } from '../../rules/collection_card';
+import { cashUpSummary } from '../../rules/cashup';
+import { quickRange, type DayRange } from '../../rules/quick_ranges';
+import { rangeLabel } from '../../rules/windows';
+import { CollectionService } from '../../services/collection_service';
+import { CashUpSummaryView } from './cashup_summary';
+import { ExportButton } from './export_button';
+import { QuickRangeChips } from './quick_range_chips';
 
-import './cashup/cashup.css';
-import './collection.css';
+import './cashup.css';
+import './collections.css';
 
 const CAPTIONS: Array<[string, keyof CollectionCardView]> = [
   ['Package :', 'pkg'],

@@ -1,19 +1,19 @@
 import { useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 
-import { BasicPage } from '../base/basic_page';
-import { Constants } from '../common/constants';
-import { PhotoUploader, usePreviewKey } from '../common/photoUploader';
-import { useToast } from '../common/toast';
-import { Dropdown, textItems, useSingleFlight } from '../common/widgets';
-import { buildPhotoUploader, clearPhoto, keepPhotoForRetry } from '../common/widgets/photo';
-import { textOf } from '../models/json';
-import { onlyBranchNameList } from '../rules/branches';
-import { ADD_VARIANT } from '../rules/membership/form_variant';
-import { buildEnrolmentRecord } from '../rules/membership/payloads';
-import { fieldMessage, phoneNumberMessage, saveCheckToast, saveResultToast } from '../rules/membership/save_messages';
-import { hasPhoto, MemberService } from '../services/member_service';
-import { useMobileCheck } from './membership/mobile_check';
+import { BasicPage } from '../../base/basic_page';
+import { Constants } from '../../common/constants';
+import { PhotoUploader, usePreviewKey } from '../../common/photoUploader';
+import { useToast } from '../../common/toast';
+import { Dropdown, textItems, useSingleFlight } from '../../common/widgets';
+import { buildPhotoUploader, clearPhoto, keepPhotoForRetry } from '../../common/widgets/photo';
+import { textOf } from '../../models/json';
+import { onlyBranchNameList } from '../../rules/branches';
+import { ADD_VARIANT } from '../../rules/membership/form_variant';
+import { buildEnrolmentRecord } from '../../rules/membership/payloads';
+import { fieldMessage, phoneNumberMessage, saveCheckToast, saveResultToast } from '../../rules/membership/save_messages';
+import { hasPhoto, MemberService } from '../../services/member_service';
+import { useMobileCheck } from './mobile_check';
 import {
   buildPackagesDropdown,
   buildPaymentModeDropdown,
@@ -25,8 +25,8 @@ import {
   getPaymentInputField,
   getPersonalDateField,
   getReadOnlyInputField,
-} from './membership/rows';
-import { useMembershipForm } from './membership/use_membership_form';
+} from './rows';
+import { useMembershipForm } from './use_membership_form';
 
 const SOURCES = [
   'Select Source',

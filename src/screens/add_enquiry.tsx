@@ -24,7 +24,7 @@ import {
 import { saveFailedToast } from '../rules/save_outcome';
 import { FollowUpService } from '../services/enquiryService';
 
-import './addEnquiry.css';
+import './add_enquiry.css';
 
 const FIRST_PICKABLE = new Date(1960, 0, 1).getTime();
 const SOURCE_ITEMS = ENQUIRY_SOURCES.map((source) => ({ value: String(source.id), label: source.name }));
