@@ -1,85 +1,24 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 
 import { BasicPage } from '../../base/basic_page';
 import { useRedrawKey } from '../../base/frame_context';
 import { usePageEntries } from '../../base/page_entries';
 import { DateRangePicker, type PickedRange } from '../../common/widgets/date_range';
-import { DataSection, useQuickAdd, type Loadable } from '../../common/widgets';
-import type { Json, JsonObject } from '../../models/json';
-import { collectionCardView, totalBanner, type CollectionCardView } from '../../rules/collection_card';
-import { cashUpSummary } from '../../rules/cashup';
-import { quickRange, type DayRange } from '../../rules/quick_ranges';
+import { DataSection, useQuickAdd } from '../../common/widgets';
+import { useLoadable } from '../../hooks/use_loadable';
+import { quickRange } from '../../rules/quick_ranges';
 import { rangeLabel } from '../../rules/windows';
 import { CollectionService } from '../../services/collection_service';
-import { CashUpSummaryView } from './cashup_summary';
-import { ExportButton } from './export_button';
+import { CollectionList } from './collection_list';
 import { QuickRangeChips } from './quick_range_chips';
 
 import './cashup.css';
 import './collections.css';
 
-const CAPTIONS: Array<[string, keyof CollectionCardView]> = [
-  ['Package :', 'pkg'],
-  ['Amount :', 'amount'],
-  ['Balance :', 'balance'],
-  ['Payment For :', 'paymentFor'],
-  ['Mode :', 'mode'],
-  ['Start Date :', 'startDate'],
-  ['End Date :', 'endDate'],
-  ['Invoice Date :', 'invoiceDate'],
-];
-
 /** The picker offers 1 January of last year to 1 January of next year. */
 function pickerBounds(now: Date): { first: Date; last: Date } {
   return { first: new Date(now.getFullYear() - 1, 0, 1), last: new Date(now.getFullYear() + 1, 0, 1) };
-}
-
-function createPaymentView(entry: Json) {
-  const view = collectionCardView(entry);
-  return (
-    <article className="payment-card" aria-label={view.name}>
-      <div className="payment-member">
-        <img src="/img/avatar.png" width={90} height={80} alt="" />
-        <div className="payment-name">{view.name}</div>
-        <div>{view.code}</div>
-        <div>{view.mobile}</div>
-      </div>
-      <dl className="payment-lines">
-        {CAPTIONS.map(([caption, key]) => (
-          <div key={key} className={key === 'pkg' ? 'payment-line payment-pkg' : 'payment-line'}>
-            <dt>{caption}</dt>
-            <dd>{view[key]}</dd>
-          </div>
-        ))}
-      </dl>
-    </article>
-  );
-}
-
-function Banner({ context }: { context: string }) {
-  return (
-    <div className="total-banner" role="status">
-      {context}
-    </div>
-  );
-}
-
-function showCollectionData(answer: JsonObject, scroller: HTMLElement, shown: DayRange) {
-  const entries = Array.isArray(answer.data) ? answer.data : [];
-  return (
-    <>
-      <CashUpSummaryView summary={cashUpSummary(answer)} actions={<ExportButton answer={answer} range={shown} />} />
-      <Virtuoso
-        customScrollParent={scroller}
-        data={entries}
-        context={totalBanner(answer)}
-        components={{ Header: Banner, Footer: Banner }}
-        itemContent={(_, entry) => createPaymentView(entry)}
-      />
-    </>
-  );
 }
 
 export default function Collection() {
@@ -89,7 +28,6 @@ export default function Collection() {
   const [picked, setPicked] = useState<PickedRange | undefined>();
   const [picker, setPicker] = useState<Date | undefined>();
   const [visit, setVisit] = useState(0);
-  const [data, setData] = useState<Loadable<JsonObject>>({ state: 'loading' });
   const [scroller, setScroller] = useState<HTMLElement | undefined>();
   const body = useRef<HTMLDivElement>(null);
   const redrawKey = useRedrawKey();
@@ -112,18 +50,10 @@ export default function Collection() {
     void content?.getScrollElement().then(setScroller);
   }, []);
 
-  useEffect(() => {
-    let current = true;
-    setData({ state: 'loading' });
+  // an answer for a range no longer shown is dropped
+  const data = useLoadable(() => {
     const [start, end] = picked ? [picked.first, picked.last] : [opened, opened];
-    CollectionService.instance.getCollectionData(start, end).then(
-      (value) => current && setData({ state: 'done', value }),
-      (error: unknown) => current && setData({ state: 'failed', error: String(error) }),
-    );
-    // an answer for a range no longer shown is dropped
-    return () => {
-      current = false;
-    };
+    return CollectionService.instance.getCollectionData(start, end);
   }, [opened, picked, redrawKey, visit]);
 
   const showRange = (range: PickedRange) => {
@@ -154,7 +84,7 @@ export default function Collection() {
         </IonButton>
         <QuickRangeChips shown={shown} onPick={showRange} />
         <DataSection data={data} loading={<IonSpinner name="circular" aria-label="Loading" />}>
-          {(answer) => (scroller ? showCollectionData(answer, scroller, shown) : null)}
+          {(answer) => (scroller ? <CollectionList answer={answer} scroller={scroller} shown={shown} /> : null)}
         </DataSection>
       </div>
       <DateRangePicker
