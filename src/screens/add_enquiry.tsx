@@ -76,7 +76,7 @@ function EnquiryForm() {
   };
 
   // one enquiry per press: a second press while the first is on its way would record it twice
-  const buildSaveButton = () =>
+  const save = () =>
     flight.run(async () => {
       const entries = buildEnquiryFormEntries({
         name,
@@ -120,7 +120,7 @@ function EnquiryForm() {
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        void buildSaveButton();
+        void save();
       }}
     >
       <Dropdown hint="Select Branch" label="Branch" value={branchName} items={textItems(onlyBranchNameList(rows))} onChange={chooseBranch} />

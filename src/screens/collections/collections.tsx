@@ -21,7 +21,8 @@ function pickerBounds(now: Date): { first: Date; last: Date } {
   return { first: new Date(now.getFullYear() - 1, 0, 1), last: new Date(now.getFullYear() + 1, 0, 1) };
 }
 
-export default function Collection() {
+/** The payments taken in a range of days, today's at first. */
+export default function Collections() {
   // read once: the label and the first request both use this moment
   const [opened, setOpened] = useState(() => new Date());
   const [label, setLabel] = useState(() => rangeLabel(opened, opened));

@@ -21,7 +21,8 @@ function LoadFailed({ retry }: { retry: () => void }) {
   );
 }
 
-function MembersPage() {
+/** The members, page by page, each with its forms and links. */
+export default function Members() {
   const redrawKey = useRedrawKey();
   // an account switch, or the page opened anew, starts the list again from the first page
   const openings = useReopenings();
@@ -105,9 +106,4 @@ function MembersPage() {
       </div>
     </BasicPage>
   );
-}
-
-/** The members page; its working data and content belong to MembersPage. */
-export default function Members() {
-  return <MembersPage />;
 }
