@@ -59,12 +59,12 @@ function LoginPage() {
 
 /** Screens behind sign-in load on demand, so the first page needs little more than the toolkit. */
 const screens = {
-  SignUp: onDemand(() => import('./screens/signUp'), 'Sign Up', false),
-  Home: onDemand(() => import('./screens/home'), 'Welcome Admin', true),
-  Collection: onDemand(() => import('./screens/collection'), 'Collections', true),
-  AddEnquiry: onDemand(() => import('./screens/addEnquiry'), 'Add Enquiry', true),
-  AddMember: onDemand(() => import('./screens/addMember'), 'Add Member', true),
-  Members: onDemand(() => import('./screens/members'), 'Members', true),
+  SignUp: onDemand(() => import('./screens/sign_up'), 'Sign Up', false),
+  Home: onDemand(() => import('./screens/home/home'), 'Welcome Admin', true),
+  Collections: onDemand(() => import('./screens/collections/collections'), 'Collections', true),
+  AddEnquiry: onDemand(() => import('./screens/add_enquiry'), 'Add Enquiry', true),
+  AddMember: onDemand(() => import('./screens/member/add_member'), 'Add Member', true),
+  Members: onDemand(() => import('./screens/members/members'), 'Members', true),
   AddAccount: onDemand(() => import('./screens/add_account'), 'Admin Login', false),
 };
 
@@ -74,7 +74,7 @@ export const ROUTES: ReadonlyArray<{ path: string; page: ComponentType }> = [
   { path: '/login', page: LoginPage },
   { path: '/signUp', page: screens.SignUp.page },
   { path: '/home', page: screens.Home.page },
-  { path: '/collections', page: screens.Collection.page },
+  { path: '/collections', page: screens.Collections.page },
   { path: '/addEnquiry', page: screens.AddEnquiry.page },
   { path: '/addMember', page: screens.AddMember.page },
   { path: '/members', page: screens.Members.page },

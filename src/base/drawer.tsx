@@ -1,10 +1,12 @@
 import { IonButton, IonContent, IonItem, IonItemDivider, IonLabel, IonList, IonMenu, IonSpinner, useIonRouter } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { Constants } from '../common/constants';
 import { log } from '../common/logger';
 import { Dropdown } from '../common/widgets/dropdown';
+import type { Loadable } from '../common/widgets/section';
 import { UserDao } from '../dao/userdao';
+import { loadableOf, useLatestAnswer } from '../hooks/use_loadable';
 import type { DbRow } from '../models/user';
 import { LoginService } from '../services/login_service';
 import { getPreferenceStore } from '../services/shared_preference';
@@ -15,40 +17,35 @@ import { logout } from './logout';
 
 import './drawer.css';
 
-type Accounts = { state: 'loading' } | { state: 'failed' } | { state: 'done'; rows: DbRow[] | undefined };
-
 /** The stored accounts; picking one makes its stored session current and redraws the page. */
 function AccountList({ refreshKey }: { refreshKey: number }) {
-  const [accounts, setAccounts] = useState<Accounts>({ state: 'loading' });
   const [selected, setSelected] = useState<ListItem>({ value: 0, name: 'name' });
   const redraw = useRedraw();
   const redrawKey = useRedrawKey();
 
-  useEffect(() => {
-    let live = true;
-    Promise.all([UserDao.instance.findAll(), getPreferenceStore()]).then(
-      ([rows, store]) => {
-        if (!live) return;
-        setAccounts({ state: 'done', rows });
-        const current = rows && currentAccount(rows, Constants.COMPANY_ID, store.getString('jwt-token'));
-        if (current) setSelected(current);
-      },
-      () => live && setAccounts({ state: 'failed' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [refreshKey, redrawKey]);
+  // the list stays as it is while it is asked for again
+  const [accounts, setAccounts] = useState<Loadable<{ rows: DbRow[] | undefined }>>({ state: 'loading' });
+  useLatestAnswer(
+    () => Promise.all([UserDao.instance.findAll(), getPreferenceStore()]),
+    [refreshKey, redrawKey],
+    (outcome) => {
+      if (outcome.state === 'failed') return setAccounts(loadableOf(outcome));
+      const [rows, store] = outcome.value;
+      setAccounts({ state: 'done', value: { rows } });
+      const current = rows && currentAccount(rows, Constants.COMPANY_ID, store.getString('jwt-token'));
+      if (current) setSelected(current);
+    },
+  );
 
   if (accounts.state === 'failed') return <div className="account-list" />;
-  if (accounts.state === 'loading' || !accounts.rows) {
+  if (accounts.state === 'loading' || !accounts.value.rows) {
     return (
       <div className="account-list">
         <IonSpinner name="circular" />
       </div>
     );
   }
-  const items = accountItems(accounts.rows);
+  const items = accountItems(accounts.value.rows);
   return (
     <div className="account-list">
       <Dropdown

@@ -1,5 +1,4 @@
 import { useIonRouter } from '@ionic/react';
-import { useEffect } from 'react';
 
 import { BasicPage } from '../base/basic_page';
 import { Constants } from '../common/constants';
@@ -7,6 +6,7 @@ import { log } from '../common/logger';
 import { ScaleRoute } from '../common/scale_route';
 import { CopyRight, Logo, SignInForm } from '../common/sign_in_form';
 import { UserDao } from '../dao/userdao';
+import { useLatestAnswer } from '../hooks/use_loadable';
 import { getPreferenceStore } from '../services/shared_preference';
 
 export type StartOutcome = 'stay' | 'dashboard' | 'wiped';
@@ -27,21 +27,12 @@ export async function validateUser(): Promise<StartOutcome> {
 
 export default function Login() {
   const router = useIonRouter();
-  useEffect(() => {
-    let live = true;
-    validateUser()
-      .then((outcome) => {
-        if (!live) return;
-        if (outcome === 'dashboard') ScaleRoute(router, '/home');
-        else if (outcome === 'wiped') router.push('/login');
-      })
-      .catch((error: unknown) => log(String(error)));
-    return () => {
-      live = false;
-    };
-    // once per page: the check belongs to the page's start
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // once per page: the check belongs to the page's start
+  useLatestAnswer(validateUser, [], (outcome) => {
+    if (outcome.state === 'failed') log(String(outcome.error));
+    else if (outcome.value === 'dashboard') ScaleRoute(router, '/home');
+    else if (outcome.value === 'wiped') router.push('/login');
+  });
   return <SignInScreen />;
 }
 

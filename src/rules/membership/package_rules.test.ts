@@ -43,8 +43,7 @@ function chosen(variant: FormVariant, pkg: JsonObject, now = NOW): MembershipFor
 }
 
 function typed(state: MembershipFormState, key: 'discount' | 'netPayable', text: string, variant: FormVariant) {
-  const field = key === 'discount' ? 'discountController' : 'billAmountController';
-  return validateAmount(setFieldText(state, key, text), field, variant, NOW);
+  return validateAmount(setFieldText(state, key, text), key, variant, NOW);
 }
 
 const renewRecord = (membership: JsonObject): JsonObject => ({
@@ -335,8 +334,7 @@ describe('validateAmount', () => {
     ['a fractional payment', priced, 'netPayable', '500.5'],
   ])('does nothing for %s', (_, state, key, text) => {
     const before = setFieldText(state, key, text);
-    const field = key === 'discount' ? 'discountController' : 'billAmountController';
-    expect(validateAmount(before, field, ADD_VARIANT, NOW)).toBe(before);
+    expect(validateAmount(before, key, ADD_VARIANT, NOW)).toBe(before);
   });
 
   it('caps the discount even when the base amount does not parse', () => {

@@ -148,7 +148,8 @@ export function updateEndDate(state: MembershipFormState, startMs: number, varia
   return { ...s, endMs: end, balanceDueDate: ' ', endDate: dateText(end) };
 }
 
-export type PaymentFieldKey = 'discountController' | 'billAmountController';
+/** The two payment fields whose every change runs the amount rule. */
+export type PaymentFieldKey = 'discount' | 'netPayable';
 
 function baseAmountText(state: MembershipFormState, variant: FormVariant): string {
   return variant.kind === 'upgrade' ? state.creditBase : state.packagePrice;
@@ -162,7 +163,7 @@ export function validateAmount(
   now: number,
 ): MembershipFormState {
   const baseText = baseAmountText(state, variant);
-  if (key === 'discountController') {
+  if (key === 'discount') {
     let discount = parseWholeNumber(state.discount);
     if (discount === undefined || state.discountLimit === undefined) return state;
     let s = state;

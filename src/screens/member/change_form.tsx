@@ -8,16 +8,8 @@ import type { FormVariant } from '../../rules/membership/form_variant';
 import { saveCheckToast } from '../../rules/membership/save_messages';
 import { saveFailedToast } from '../../rules/save_outcome';
 import type { SaveResult } from '../../services/member_service';
-import { buildMemberInfo } from './member_info';
-import {
-  buildPackagesDropdown,
-  buildPaymentModeDropdown,
-  buildSaveButton,
-  getDateField,
-  getInputField,
-  getPaymentInputField,
-  getReadOnlyInputField,
-} from './rows';
+import { MemberInfo } from './member_info';
+import { ReadOnlyField, SaleRows, SaveButton } from './rows';
 import { useMembershipForm } from './use_membership_form';
 
 const CLOSE_AFTER_MS = 2000;
@@ -54,7 +46,7 @@ export function MembershipChangeForm({
 
   const { updatePackages } = form;
   const branch = textOf(record['branch_link_code']);
-  useEffect(() => updatePackages(branch), [updatePackages, branch]);
+  useEffect(() => updatePackages([branch]), [updatePackages, branch]);
   useEffect(() => () => clearTimeout(closing.current), []);
 
   const send = () =>
@@ -81,20 +73,10 @@ export function MembershipChangeForm({
   return (
     <div className="member-form-panel">
       <div className="member-form">
-        {buildMemberInfo(record, kind.packageLabel)}
-        {kind.adjustedAmount !== undefined && getReadOnlyInputField('Adjusted Amount/Last Paid', kind.adjustedAmount, 'label-orange')}
-        {buildPackagesDropdown(form)}
-        {getReadOnlyInputField('Package Price', form.state.packagePrice)}
-        {getPaymentInputField(form, 'Discount', 'discountController')}
-        {getPaymentInputField(form, 'Net Payable', 'billAmountController')}
-        {getReadOnlyInputField('Balance', form.state.balance)}
-        {buildPaymentModeDropdown(form)}
-        {getDateField(form, 'Balance Due Date', 'balanceDueDate')}
-        {getDateField(form, 'Invoice Date', 'invoiceDate')}
-        {getDateField(form, kind.startLabel, 'startDate')}
-        {getReadOnlyInputField('Membership End Date', form.state.endDate)}
-        {getInputField(form, 'Recevied By', form.receivedBy, form.setReceivedBy)}
-        {buildSaveButton(kind.buttonLabel, kind.buttonTone, flight.busy, () => void send())}
+        <MemberInfo record={record} packageLabel={kind.packageLabel} />
+        {kind.adjustedAmount !== undefined && <ReadOnlyField label="Adjusted Amount/Last Paid" value={kind.adjustedAmount} className="label-orange" />}
+        <SaleRows form={form} startLabel={kind.startLabel} invoiceFirst />
+        <SaveButton label={kind.buttonLabel} tone={kind.buttonTone} busy={flight.busy} onPress={() => void send()} />
       </div>
     </div>
   );

@@ -1,26 +1,28 @@
 import { useIonAlert } from '@ionic/react';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
+import { useLatestRequest } from '../../hooks/use_loadable';
 import { textOf } from '../../models/json';
 import { MemberService } from '../../services/member_service';
 
 /**
  * Asks the server about the number once it has ten characters. The flag changes only on an answer,
- * and only on an answer about the number still typed: a late answer about an earlier number would
+ * and only on an answer about the number as last typed: a late answer about an earlier number would
  * otherwise block a free number or let a registered one through.
  */
-export function useMobileCheck(initial: string) {
+export function useMobileCheck() {
   const [mobileOk, setMobileOk] = useState(true);
-  const typed = useRef(initial);
+  // every change of the number supersedes the checks asked before it
+  const checks = useLatestRequest();
   const [presentAlert] = useIonAlert();
 
   const mobileTyped = useCallback(
     (text: string) => {
-      typed.current = text;
+      const check = checks.begin();
       if (text.length !== 10) return;
       MemberService.instance.validateMemberMobile(text).then(
         (answer) => {
-          if (typed.current !== text) return;
+          if (!checks.isLatest(check)) return;
           if (textOf(answer['status']) === '404') {
             setMobileOk(false);
             void presentAlert({ message: `${text} is Already registered`, buttons: ['Ok'], cssClass: 'member-availability' });
@@ -32,7 +34,7 @@ export function useMobileCheck(initial: string) {
         () => undefined,
       );
     },
-    [presentAlert],
+    [presentAlert, checks],
   );
 
   return { mobileOk, mobileTyped };

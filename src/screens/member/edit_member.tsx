@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { Constants } from '../common/constants';
-import { PhotoUploader, usePreviewKey } from '../common/photoUploader';
-import { useToast } from '../common/toast';
-import { TextField, useSingleFlight } from '../common/widgets';
-import { buildPhotoUploader, photoUploaded, startPhotoFor } from '../common/widgets/photo';
-import { type JsonObject, pathOf } from '../models/json';
-import { buildMemberUpdatePayload, memberEditStart } from '../rules/membership/payloads';
-import { phoneNumberMessage } from '../rules/membership/save_messages';
-import { PHOTO_NOT_UPLOADED, saveFailedToast } from '../rules/save_outcome';
-import { MemberService } from '../services/member_service';
-import { useMobileCheck } from './membership/mobile_check';
-import { buildSaveButton, genderBuildRadioButton, getNumberInputField, getPersonalDateField } from './membership/rows';
+import { Constants } from '../../common/constants';
+import { PhotoUploader, usePreviewKey } from '../../common/photoUploader';
+import { useToast } from '../../common/toast';
+import { TextField, useSingleFlight } from '../../common/widgets';
+import { buildPhotoUploader, photoUploaded, startPhotoFor } from '../../common/widgets/photo';
+import { type JsonObject, pathOf } from '../../models/json';
+import { buildMemberUpdatePayload, memberEditStart } from '../../rules/membership/payloads';
+import { phoneNumberMessage } from '../../rules/membership/save_messages';
+import { PHOTO_NOT_UPLOADED, saveFailedToast } from '../../rules/save_outcome';
+import { MemberService } from '../../services/member_service';
+import { useMobileCheck } from './mobile_check';
+import { GenderChoice, PersonalDateField, PhoneField, SaveButton } from './rows';
 
 const CLOSE_AFTER_MS = 2000;
 
@@ -29,7 +29,7 @@ export default function EditMember({ record, close }: { record: JsonObject; clos
   const [anniversary, setAnniversary] = useState(start.anniversary);
   const [gender, setGender] = useState(start.gender);
   const [checked, setChecked] = useState(false);
-  const { mobileOk, mobileTyped } = useMobileCheck(mobile);
+  const { mobileOk, mobileTyped } = useMobileCheck();
   const toast = useToast();
   const flight = useSingleFlight();
   const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -78,20 +78,20 @@ export default function EditMember({ record, close }: { record: JsonObject; clos
           {buildPhotoUploader(previewKey)}
         </div>
         <TextField label="Name" value={name} onChange={setName} />
-        {genderBuildRadioButton(gender, setGender)}
+        <GenderChoice gender={gender} choose={setGender} />
         <TextField label="Email ID" value={email} onChange={setEmail} type="email" inputMode="email" />
-        {getNumberInputField(
-          'Phone Number',
-          mobile,
-          (text) => {
+        <PhoneField
+          label="Phone Number"
+          value={mobile}
+          onChange={(text) => {
             setMobile(text);
             mobileTyped(text);
-          },
-          checked ? phoneNumberMessage(mobile) : undefined,
-        )}
-        {getPersonalDateField('Member Birthday', birthday, setBirthday)}
-        {getPersonalDateField('Member Anniversary', anniversary, setAnniversary)}
-        {buildSaveButton('Submit', 'green', flight.busy, () => void submit())}
+          }}
+          error={checked ? phoneNumberMessage(mobile) : undefined}
+        />
+        <PersonalDateField label="Member Birthday" value={birthday} onChange={setBirthday} />
+        <PersonalDateField label="Member Anniversary" value={anniversary} onChange={setAnniversary} />
+        <SaveButton label="Submit" tone="green" busy={flight.busy} onPress={() => void submit()} />
       </div>
     </div>
   );

@@ -2,8 +2,8 @@ import { IonModal, IonSpinner } from '@ionic/react';
 import { Suspense, use, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { useNavigate } from 'react-router-dom';
 
-import { CouldNotOpen, ErrorBoundary, onDemandModule } from '../common/on_demand';
-import type { JsonObject } from '../models/json';
+import { CouldNotOpen, ErrorBoundary, onDemandModule } from '../../common/on_demand';
+import type { JsonObject } from '../../models/json';
 
 export type SheetKind = 'renewal' | 'upgrade' | 'edit';
 
@@ -15,7 +15,7 @@ export interface MemberFormProps {
 const FORMS = {
   renewal: onDemandModule(() => import('./renew')),
   upgrade: onDemandModule(() => import('./upgrade')),
-  edit: onDemandModule(() => import('./editMember')),
+  edit: onDemandModule(() => import('./edit_member')),
 } satisfies Record<SheetKind, ReturnType<typeof onDemandModule<{ default: ComponentType<MemberFormProps> }>>>;
 
 function SheetForm({ kind, ...props }: MemberFormProps & { kind: SheetKind }) {

@@ -1,32 +1,21 @@
 import { useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 
-import { BasicPage } from '../base/basic_page';
-import { Constants } from '../common/constants';
-import { PhotoUploader, usePreviewKey } from '../common/photoUploader';
-import { useToast } from '../common/toast';
-import { Dropdown, textItems, useSingleFlight } from '../common/widgets';
-import { buildPhotoUploader, clearPhoto, keepPhotoForRetry } from '../common/widgets/photo';
-import { textOf } from '../models/json';
-import { onlyBranchNameList } from '../rules/branches';
-import { ADD_VARIANT } from '../rules/membership/form_variant';
-import { buildEnrolmentRecord } from '../rules/membership/payloads';
-import { fieldMessage, phoneNumberMessage, saveCheckToast, saveResultToast } from '../rules/membership/save_messages';
-import { hasPhoto, MemberService } from '../services/member_service';
-import { useMobileCheck } from './membership/mobile_check';
-import {
-  buildPackagesDropdown,
-  buildPaymentModeDropdown,
-  buildSaveButton,
-  genderBuildRadioButton,
-  getDateField,
-  getInputField,
-  getNumberInputField,
-  getPaymentInputField,
-  getPersonalDateField,
-  getReadOnlyInputField,
-} from './membership/rows';
-import { useMembershipForm } from './membership/use_membership_form';
+import { BasicPage } from '../../base/basic_page';
+import { Constants } from '../../common/constants';
+import { PhotoUploader, usePreviewKey } from '../../common/photoUploader';
+import { useToast } from '../../common/toast';
+import { Dropdown, textItems, useSingleFlight } from '../../common/widgets';
+import { buildPhotoUploader, clearPhoto, keepPhotoForRetry } from '../../common/widgets/photo';
+import { textOf } from '../../models/json';
+import { onlyBranchNameList } from '../../rules/branches';
+import { ADD_VARIANT } from '../../rules/membership/form_variant';
+import { buildEnrolmentRecord } from '../../rules/membership/payloads';
+import { fieldMessage, phoneNumberMessage, saveCheckToast, saveResultToast } from '../../rules/membership/save_messages';
+import { hasPhoto, MemberService } from '../../services/member_service';
+import { useMobileCheck } from './mobile_check';
+import { GenderChoice, PersonalDateField, PhoneField, RequiredField, SaleRows, SaveButton } from './rows';
+import { useMembershipForm } from './use_membership_form';
 
 const SOURCES = [
   'Select Source',
@@ -51,7 +40,7 @@ export default function AddMember() {
   useState(clearPhoto);
   const previewKey = usePreviewKey();
   const form = useMembershipForm(ADD_VARIANT);
-  const { mobileOk, mobileTyped } = useMobileCheck('');
+  const { mobileOk, mobileTyped } = useMobileCheck();
   const toast = useToast();
   const flight = useSingleFlight();
   const router = useIonRouter();
@@ -83,13 +72,13 @@ export default function AddMember() {
 
   const chooseBranch = (chosen: string) => {
     setBranchName(chosen);
-    form.restartPackages();
     // A name shared by two branches asks for both lists; the code ends as the last one's.
-    for (const row of branchRows ?? []) {
-      if (textOf(row['branchName']) !== chosen) continue;
-      const code = textOf(row['branchId']);
-      setBranchCode(code);
-      form.updatePackages(code);
+    const codes = (branchRows ?? []).filter((row) => textOf(row['branchName']) === chosen).map((row) => textOf(row['branchId']));
+    const last = codes.at(-1);
+    if (last === undefined) form.restartPackages();
+    else {
+      setBranchCode(last);
+      form.updatePackages(codes);
     }
   };
 
@@ -135,20 +124,20 @@ export default function AddMember() {
           <PhotoUploader previewKey={previewKey} />
           {buildPhotoUploader(previewKey)}
         </div>
-        {getInputField(form, 'Name', name, setName)}
-        {genderBuildRadioButton(gender, setGender)}
-        {getInputField(form, 'Email ID', email, setEmail)}
-        {getNumberInputField(
-          'Phone Number',
-          phone,
-          (text) => {
+        <RequiredField checked={form.checked} label="Name" value={name} onChange={setName} />
+        <GenderChoice gender={gender} choose={setGender} />
+        <RequiredField checked={form.checked} label="Email ID" value={email} onChange={setEmail} />
+        <PhoneField
+          label="Phone Number"
+          value={phone}
+          onChange={(text) => {
             setPhone(text);
             mobileTyped(text);
-          },
-          form.checked ? phoneNumberMessage(phone) : undefined,
-        )}
-        {getPersonalDateField('Member Birthday', birthday, setBirthday)}
-        {getPersonalDateField('Member Anniversary', anniversary, setAnniversary)}
+          }}
+          error={form.checked ? phoneNumberMessage(phone) : undefined}
+        />
+        <PersonalDateField label="Member Birthday" value={birthday} onChange={setBirthday} />
+        <PersonalDateField label="Member Anniversary" value={anniversary} onChange={setAnniversary} />
         <Dropdown
           hint="Select Source"
           value={sourceId}
@@ -158,19 +147,8 @@ export default function AddMember() {
             setSourceName(SOURCES[Number(id)] ?? '');
           }}
         />
-        {buildPackagesDropdown(form)}
-        {getReadOnlyInputField('Package Price', form.state.packagePrice)}
-        <div className="discount-limit">{form.state.discountLimitText}</div>
-        {getPaymentInputField(form, 'Discount', 'discountController')}
-        {getPaymentInputField(form, 'Net Payable', 'billAmountController')}
-        {getReadOnlyInputField('Balance', form.state.balance)}
-        {buildPaymentModeDropdown(form)}
-        {getDateField(form, 'Balance Due Date', 'balanceDueDate')}
-        {getDateField(form, 'Membership Start Date', 'startDate')}
-        {getReadOnlyInputField('Membership End Date', form.state.endDate)}
-        {getDateField(form, 'Invoice Date', 'invoiceDate')}
-        {getInputField(form, 'Recevied By', form.receivedBy, form.setReceivedBy)}
-        {buildSaveButton('Save Member', 'green', flight.busy, () => void save())}
+        <SaleRows form={form} startLabel="Membership Start Date" discountLimit />
+        <SaveButton label="Save Member" tone="green" busy={flight.busy} onPress={() => void save()} />
       </div>
     </BasicPage>
   );

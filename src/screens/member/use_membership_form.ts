@@ -14,12 +14,10 @@ import {
   validateAmount as validateAmountRule,
 } from '../../rules/membership/package_rules';
 import { fieldMessage } from '../../rules/membership/save_messages';
+import { useLatestRequest } from '../../hooks/use_loadable';
 import { MemberService } from '../../services/member_service';
 
 const PACKAGE_LOADING_MS = 3000;
-
-/** The field each payment key stands for. */
-export const FIELD_OF_KEY = { discountController: 'discount', billAmountController: 'netPayable' } as const;
 
 /** The package, amount, date and payment-mode part of the add, renew and upgrade forms. */
 export interface MembershipForm {
@@ -32,10 +30,14 @@ export interface MembershipForm {
   readonly loadingPackages: boolean;
   /** Set by the first save press: from then on the required fields show their messages. */
   readonly checked: boolean;
-  /** Empties the package list down to "Select Package", asking for nothing. */
+  /** Empties the package list down to "Select Package", asking for nothing; answers still to come are dropped. */
   readonly restartPackages: () => void;
-  /** Restarts the package names and asks for the branch's packages; the result cancels a pending answer. */
-  readonly updatePackages: (branchCode: string) => () => void;
+  /**
+   * Restarts the package names and asks for the packages of every branch given (a branch name may
+   * stand for two); answers of an earlier call are dropped, and so are this call's once the
+   * result is called.
+   */
+  readonly updatePackages: (branchCodes: readonly string[]) => () => void;
   readonly choosePackage: (name: string) => void;
   /** A payment field was typed into: its text, then the discount limit and balance rule. */
   readonly validateAmount: (key: PaymentFieldKey, text: string) => void;
@@ -52,15 +54,20 @@ export function useMembershipForm(variant: FormVariant): MembershipForm {
   const [checked, setChecked] = useState(false);
   const [loadingPackages, setLoadingPackages] = useState(variant.kind !== 'add');
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const packageRequests = useLatestRequest();
 
   useEffect(() => {
     const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
-  }, []);
+    return () => {
+      pending.forEach(clearTimeout);
+      packageRequests.retire();
+    };
+  }, [packageRequests]);
 
   const updatePackages = useCallback(
-    (branchCode: string) => {
-      let wanted = true;
+    (branchCodes: readonly string[]) => {
+      // the lists of one choice all show; a later choice drops what is still to come of this one
+      const choice = packageRequests.begin();
       setState((s) => restartPackageNames(s));
       let timer: ReturnType<typeof setTimeout> | undefined;
       if (variant.kind !== 'add') {
@@ -73,25 +80,30 @@ export function useMembershipForm(variant: FormVariant): MembershipForm {
         timers.current.add(started);
         timer = started;
       }
-      MemberService.instance.getPackages(branchCode).then(
-        (answer) => {
-          if (wanted) setState((s) => applyPackageAnswer(s, answer, variant));
-        },
-        // no list: the drop-down keeps "Select Package" only
-        () => undefined,
-      );
+      for (const branchCode of branchCodes) {
+        MemberService.instance.getPackages(branchCode).then(
+          (answer) => {
+            if (packageRequests.isLatest(choice)) setState((s) => applyPackageAnswer(s, answer, variant));
+          },
+          // no list: the drop-down keeps "Select Package" only
+          () => undefined,
+        );
+      }
       return () => {
-        wanted = false;
+        if (packageRequests.isLatest(choice)) packageRequests.retire();
         if (timer !== undefined) {
           clearTimeout(timer);
           timers.current.delete(timer);
         }
       };
     },
-    [variant],
+    [variant, packageRequests],
   );
 
-  const restartPackages = useCallback(() => setState((s) => restartPackageNames(s)), []);
+  const restartPackages = useCallback(() => {
+    packageRequests.retire();
+    setState((s) => restartPackageNames(s));
+  }, [packageRequests]);
 
   const choosePackage = useCallback(
     (name: string) => setState((s) => choosePackageRule(s, name, variant, Date.now())),
@@ -100,7 +112,7 @@ export function useMembershipForm(variant: FormVariant): MembershipForm {
 
   const validateAmount = useCallback(
     (key: PaymentFieldKey, text: string) =>
-      setState((s) => validateAmountRule(setFieldText(s, FIELD_OF_KEY[key], text), key, variant, Date.now())),
+      setState((s) => validateAmountRule(setFieldText(s, key, text), key, variant, Date.now())),
     [variant],
   );
 

@@ -24,7 +24,7 @@ import {
 import { saveFailedToast } from '../rules/save_outcome';
 import { FollowUpService } from '../services/enquiryService';
 
-import './addEnquiry.css';
+import './add_enquiry.css';
 
 const FIRST_PICKABLE = new Date(1960, 0, 1).getTime();
 const SOURCE_ITEMS = ENQUIRY_SOURCES.map((source) => ({ value: String(source.id), label: source.name }));
@@ -76,7 +76,7 @@ function EnquiryForm() {
   };
 
   // one enquiry per press: a second press while the first is on its way would record it twice
-  const buildSaveButton = () =>
+  const save = () =>
     flight.run(async () => {
       const entries = buildEnquiryFormEntries({
         name,
@@ -120,7 +120,7 @@ function EnquiryForm() {
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        void buildSaveButton();
+        void save();
       }}
     >
       <Dropdown hint="Select Branch" label="Branch" value={branchName} items={textItems(onlyBranchNameList(rows))} onChange={chooseBranch} />

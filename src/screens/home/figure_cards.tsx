@@ -1,0 +1,100 @@
+import { book, card, cash, person, personOutline } from 'ionicons/icons';
+
+import { textOf, type JsonObject } from '../../models/json';
+import { CashRegisterIcon, ionIcon, PiggyBankIcon, RupeeIcon, type Icon } from './icons';
+
+/** A card's value: the plain text of the JSON value, a blank when the key is missing. */
+function figure(answer: JsonObject, key: string): string {
+  return Object.hasOwn(answer, key) ? textOf(answer[key]) : '';
+}
+
+interface MemberFigure {
+  title: string;
+  key: string;
+  icon: Icon;
+  colour: string;
+}
+
+const MEMBER_FIGURES: MemberFigure[] = [
+  { title: 'Active Member', key: 'activeCount', icon: ionIcon(person), colour: '#1565c0' },
+  { title: 'Weekly Expiry', key: 'expiringMembersCount', icon: ionIcon(personOutline), colour: '#bf360c' },
+  { title: 'Payment Pending', key: 'totalPendingAmount', icon: (s) => <RupeeIcon size={s} />, colour: '#c62828' },
+  { title: 'Monthly Revenue', key: 'monthlyRevenueCount', icon: (s) => <RupeeIcon size={s} />, colour: '#2e7d32' },
+];
+
+interface CollectionFigure {
+  title: string;
+  key: string;
+  icon?: Icon;
+}
+
+const COLLECTION_ROWS: Array<{ kind: 'total' | 'subtotal' | 'mode'; tint: string; cards: CollectionFigure[] }> = [
+  { kind: 'total', tint: '#e3f2fd', cards: [{ title: 'Collections', key: 'todayCollectionAmount' }] },
+  {
+    kind: 'subtotal',
+    tint: '#e8f5e9',
+    cards: [
+      { title: 'Gym', key: 'totalCollectionGymAmount' },
+      { title: 'PT', key: 'totalServicesGymAmount' },
+    ],
+  },
+  {
+    kind: 'mode',
+    tint: '#fff3e0',
+    cards: [
+      { title: 'Cash', key: 'totalCollectionCashAmount', icon: (s) => <CashRegisterIcon size={s} /> },
+      { title: 'Card', key: 'totalCollectionCardAmount', icon: ionIcon(card) },
+      { title: 'Cheque', key: 'totalCollectionChequeAmount', icon: ionIcon(book) },
+    ],
+  },
+  {
+    kind: 'mode',
+    tint: '#f3e5f5',
+    cards: [
+      { title: 'Net Banking', key: 'totalCollectionNetBankingAmount', icon: (s) => <PiggyBankIcon size={s} /> },
+      { title: 'By Paytm', key: 'totalCollectionPayTmAmount', icon: ionIcon(cash) },
+      { title: 'Complementry', key: 'totalComplementaryAmount', icon: ionIcon(cash) },
+    ],
+  },
+];
+
+function MemberFigureCard({ figure: { title, key, icon, colour }, answer }: { figure: MemberFigure; answer: JsonObject }) {
+  return (
+    <div className="header-card" role="group" aria-label={title} style={{ background: colour }}>
+      {icon(16)}
+      <span className="card-title">{title}</span>
+      <span className="card-value">{figure(answer, key)}</span>
+    </div>
+  );
+}
+
+function CollectionFigureCard({ figure: { title, key, icon }, tint, answer }: { figure: CollectionFigure; tint: string; answer: JsonObject }) {
+  return (
+    <div className="collection-card" role="group" aria-label={title} style={{ background: tint }}>
+      {icon?.(12)}
+      <span className="card-title">{title}</span>
+      <span className="card-value">{figure(answer, key)}</span>
+    </div>
+  );
+}
+
+/** The member figures strip and the rows of the day's collections, from one figures answer. */
+export function FigureCards({ answer }: { answer: JsonObject }) {
+  return (
+    <>
+      {/* focusable, so that the strip can be scrolled from the keyboard too */}
+      <div className="figure-strip" role="region" aria-label="Member figures" tabIndex={0}>
+        {MEMBER_FIGURES.map((f) => (
+          <MemberFigureCard key={f.key} figure={f} answer={answer} />
+        ))}
+      </div>
+      {COLLECTION_ROWS.map((row, i) => (
+        <div key={i} className={`collection-row collection-row-${row.kind}`}>
+          {row.cards.map((f) => (
+            <CollectionFigureCard key={f.key} figure={f} tint={row.tint} answer={answer} />
+          ))}
+        </div>
+      ))}
+    </>
+  );
+}

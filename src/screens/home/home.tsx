@@ -1,0 +1,116 @@
+import { IonAlert, IonSpinner } from '@ionic/react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+
+import { BasicPage } from '../../base/basic_page';
+import { useRedrawKey } from '../../base/frame_context';
+import { usePageEntries, useReopenings } from '../../base/page_entries';
+import { Constants } from '../../common/constants';
+import { DonutChart, GroupBarChart, SimpleBarChart } from '../../common/graphs';
+import { DataSection, Dropdown, textItems, useQuickAdd, type Loadable } from '../../common/widgets';
+import { useLoadable } from '../../hooks/use_loadable';
+import { usePushMessages } from '../../hooks/use_push_messages';
+import type { JsonObject } from '../../models/json';
+import { branchIdForName, branchNameForId, branchNameList, type BranchRows } from '../../rules/branches';
+import { createEnquiryData, createExpectedRenewalData, createRevenueData, type ChartData } from '../../rules/series';
+import { DashboardService } from '../../services/dashboard_service';
+import { getPreferenceStore, SharePref } from '../../services/shared_preference';
+import { FigureCards } from './figure_cards';
+import './home.css';
+
+function BranchSelector({ rows, selected, onPick }: { rows: BranchRows; selected: string; onPick: (name: string) => void }) {
+  return (
+    <Dropdown
+      className="branch-selector"
+      label="Branch"
+      hint="All"
+      value={selected}
+      items={textItems(branchNameList(rows))}
+      onChange={onPick}
+      repeatPicks
+    />
+  );
+}
+
+function ChartSection({ name, data, draw }: { name: string; data: Loadable<ChartData>; draw: (value: ChartData) => ReactNode }) {
+  return (
+    <section className="chart-section" aria-label={name}>
+      <DataSection data={data}>{draw}</DataSection>
+    </section>
+  );
+}
+
+async function loadBranches(): Promise<{ rows: BranchRows; shown: string }> {
+  const [map, store] = await Promise.all([DashboardService.instance.createBranchList(), getPreferenceStore()]);
+  Constants.branchList = branchNameList(map.data);
+  // the branch that filters every request, when it is one of this account's
+  return { rows: map.data, shown: branchNameForId(map.data, store.getString('BRANCH_ID')) ?? 'All' };
+}
+
+export default function Home() {
+  const redrawKey = useRedrawKey();
+  const quick = useQuickAdd();
+  const [picks, setPicks] = useState(0);
+  const [visits, setVisits] = useState(0);
+  // the router keeps one page per address: opening "/home" again reuses this one, as a new dashboard
+  const openings = useReopenings();
+  // coming back to the page draws it again
+  usePageEntries({ returned: () => setVisits((v) => v + 1) });
+  const push = usePushMessages(openings);
+
+  // every section asks again on each drawing; one clock reading serves the drawing's requests
+  const build = `${redrawKey}:${picks}:${visits}:${openings}`;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new reading for each new drawing
+  const at = useMemo(() => new Date(), [build]);
+
+  const service = DashboardService.instance;
+  const branches = useLoadable(loadBranches, [build]);
+  const figures = useLoadable(() => service.getCollection(at), [build]);
+  const revenue = useLoadable(() => service.getRevenueData().then((answer) => createRevenueData(answer, at)), [build]);
+  const renewal = useLoadable(() => service.getExpectedRenewalData(at).then((answer) => createExpectedRenewalData(answer, at)), [build]);
+  const enquiry = useLoadable(() => service.getEnquiryAnalysisData(at).then(createEnquiryData), [build]);
+
+  const pickBranch = useCallback((name: string) => {
+    // written before the rebuild's requests read their headers
+    const id = branchIdForName(Constants.branchMap.data, name);
+    if (id !== undefined) void SharePref.pref.saveString('BRANCH_ID', id);
+    if (name === 'All') void SharePref.pref.saveString('BRANCH_ID', undefined);
+    setPicks((p) => p + 1);
+  }, []);
+
+  return (
+    <BasicPage
+      title="Welcome Admin"
+      framed
+      overlay={
+        <>
+          {quick.overlay}
+          {push.messages.map(({ id, title, body }) => (
+            <IonAlert
+              key={id}
+              isOpen
+              header={title}
+              message={body}
+              buttons={['OK']}
+              cssClass="push-dialog"
+              onDidDismiss={() => push.dismiss(id)}
+            />
+          ))}
+        </>
+      }
+    >
+      <div className="dashboard">
+        <section className="branch-section" aria-label="Branches">
+          <DataSection data={branches} loading={<IonSpinner name="circular" />} failed={(error) => error}>
+            {({ rows, shown }) => <BranchSelector rows={rows} selected={shown} onPick={pickBranch} />}
+          </DataSection>
+        </section>
+        <section className="figures-section" aria-label="Figures and collections">
+          <DataSection data={figures}>{(answer: JsonObject) => <FigureCards answer={answer} />}</DataSection>
+        </section>
+        <ChartSection name="Revenue chart" data={revenue} draw={(data) => <SimpleBarChart data={data} animate />} />
+        <ChartSection name="Expected renewal chart" data={renewal} draw={(data) => <GroupBarChart data={data} animate />} />
+        <ChartSection name="Enquiry chart" data={enquiry} draw={(data) => <DonutChart data={data} animate />} />
+      </div>
+    </BasicPage>
+  );
+}

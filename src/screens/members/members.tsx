@@ -1,0 +1,109 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+
+import { BasicPage } from '../../base/basic_page';
+import { useRedrawKey } from '../../base/frame_context';
+import { useReopenings } from '../../base/page_entries';
+import { useQuickAdd } from '../../common/widgets';
+import { useMemberSheet } from '../member/member_sheet';
+import { MemberCard } from './member_card';
+import { useMemberPages } from './use_member_pages';
+
+import './members.css';
+
+function LoadFailed({ retry }: { retry: () => void }) {
+  return (
+    <div className="members-failed" role="alert">
+      <p>Could not load members</p>
+      <IonButton onClick={retry}>Try again</IonButton>
+    </div>
+  );
+}
+
+/** The members, page by page, each with its forms and links. */
+export default function Members() {
+  const redrawKey = useRedrawKey();
+  // an account switch, or the page opened anew, starts the list again from the first page
+  const openings = useReopenings();
+  const { members, ended, loading, failed, fetchNextPage } = useMemberPages(`${redrawKey}:${openings}`);
+  const sheet = useMemberSheet();
+  const quick = useQuickAdd();
+  const body = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | undefined>();
+
+  useEffect(() => {
+    const content = body.current?.closest('ion-content');
+    void content?.getScrollElement().then(setScroller);
+  }, []);
+
+  const reachedEnd = useCallback(() => void fetchNextPage(), [fetchNextPage]);
+  // The list reports its end again when the last entry changes size; after a failure only the
+  // user asks again (scrolling to the end, or "Try again"), so a server that keeps failing is not
+  // asked in a loop.
+  const failedNow = useRef(failed);
+  failedNow.current = failed;
+  const listEnd = useCallback(() => {
+    if (!failedNow.current) reachedEnd();
+  }, [reachedEnd]);
+
+  // The list's own end event fires once per length; after a failed fetch, scrolling to the very
+  // end again has to ask again.
+  useEffect(() => {
+    if (!scroller) return;
+    let atEnd = false;
+    const watch = () => {
+      const now = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      if (now && !atEnd) reachedEnd();
+      atEnd = now;
+    };
+    scroller.addEventListener('scroll', watch, { passive: true });
+    return () => scroller.removeEventListener('scroll', watch);
+  }, [scroller, reachedEnd]);
+
+  const last = members.length - 1;
+
+  return (
+    <BasicPage
+      title="Members"
+      framed
+      overlay={
+        <>
+          {quick.overlay}
+          {sheet.overlay}
+        </>
+      }
+    >
+      <div ref={body} className="members-page">
+        {loading && failed ? (
+          <LoadFailed retry={reachedEnd} />
+        ) : loading ? (
+          <div className="members-loading" role="progressbar" aria-label="Loading members">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : (
+          scroller && (
+            <Virtuoso
+              customScrollParent={scroller}
+              data={members}
+              defaultItemHeight={238}
+              increaseViewportBy={{ top: 238, bottom: 476 }}
+              endReached={listEnd}
+              itemContent={(index, record) =>
+                index === last && !ended && failed ? (
+                  <LoadFailed retry={reachedEnd} />
+                ) : index === last && !ended ? (
+                  <div className="members-more" role="progressbar" aria-label="Loading more members">
+                    <IonSpinner name="crescent" />
+                  </div>
+                ) : (
+                  <MemberCard record={record} onOpen={sheet.open} />
+                )
+              }
+            />
+          )
+        )}
+      </div>
+    </BasicPage>
+  );
+}
