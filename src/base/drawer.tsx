@@ -1,13 +1,11 @@
 import { IonButton, IonContent, IonItem, IonItemDivider, IonLabel, IonList, IonMenu, IonSpinner, useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { Constants } from '../common/constants';
 import { log } from '../common/logger';
 import { Dropdown } from '../common/widgets/dropdown';
-import { UserDao } from '../dao/userdao';
 import type { DbRow } from '../models/user';
 import { LoginService } from '../services/login_service';
-import { getPreferenceStore } from '../services/shared_preference';
+import { currentSession } from '../services/session';
 import { accountItems, currentAccount } from './account_list';
 import { useFrameMenu, useRedraw, useRedrawKey, useReopenTop } from './frame_context';
 import type { ListItem } from './list_item';
@@ -26,11 +24,11 @@ function AccountList({ refreshKey }: { refreshKey: number }) {
 
   useEffect(() => {
     let live = true;
-    Promise.all([UserDao.instance.findAll(), getPreferenceStore()]).then(
-      ([rows, store]) => {
+    Promise.all([new LoginService().storedAccounts(), currentSession()]).then(
+      ([rows, session]) => {
         if (!live) return;
         setAccounts({ state: 'done', rows });
-        const current = rows && currentAccount(rows, Constants.COMPANY_ID, store.getString('jwt-token'));
+        const current = rows && currentAccount(rows, session.companyId, session.token);
         if (current) setSelected(current);
       },
       () => live && setAccounts({ state: 'failed' }),
@@ -64,7 +62,7 @@ function AccountList({ refreshKey }: { refreshKey: number }) {
           // picking the current account rewrites its session too; the page redraws once the
           // switched values are in the store
           new LoginService()
-            .savePreference(picked.name)
+            .switchAccount(picked.name)
             .then(redraw)
             .catch((error: unknown) => log(String(error)));
         }}

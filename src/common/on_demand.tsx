@@ -1,7 +1,8 @@
 import { IonButton } from '@ionic/react';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
-import { errorText, log } from './logger';
+import { errorText } from './error_text';
+import { log } from './logger';
 
 /**
  * Code loaded on first use. A failed load stays failed (so a render waiting on it can show the

@@ -6,6 +6,7 @@ import { BasicPage } from '../base/basic_page';
 import { useRedrawKey } from '../base/frame_context';
 import { usePageEntries } from '../base/page_entries';
 import { DateRangePicker, type PickedRange } from '../common/widgets/date_range';
+import { errorText } from '../common/error_text';
 import { DataSection, useQuickAdd, type Loadable } from '../common/widgets';
 import type { Json, JsonObject } from '../models/json';
 import { collectionCardView, totalBanner, type CollectionCardView } from '../rules/collection_card';
@@ -118,7 +119,7 @@ export default function Collection() {
     const [start, end] = picked ? [picked.first, picked.last] : [opened, opened];
     CollectionService.instance.getCollectionData(start, end).then(
       (value) => current && setData({ state: 'done', value }),
-      (error: unknown) => current && setData({ state: 'failed', error: String(error) }),
+      (error: unknown) => current && setData({ state: 'failed', error: errorText(error) }),
     );
     // an answer for a range no longer shown is dropped
     return () => {

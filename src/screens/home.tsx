@@ -5,18 +5,17 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { BasicPage } from '../base/basic_page';
 import { useRedrawKey } from '../base/frame_context';
 import { usePageEntries } from '../base/page_entries';
-import { Constants } from '../common/constants';
 import { DonutChart, GroupBarChart, SimpleBarChart } from '../common/graphs';
-import { errorText, log } from '../common/logger';
+import { errorText } from '../common/error_text';
 import { DataSection, Dropdown, textItems, useQuickAdd, type Loadable } from '../common/widgets';
+import { useBranches } from '../hooks/use_branches';
 import { isJsonObject, textOf, type JsonObject } from '../models/json';
-import { platform } from '../platform';
-import { messagingClient } from '../platform/messaging';
-import type { MessagingClient, PushMessage } from '../platform/types';
+import type { PushMessage } from '../platform/types';
 import { branchIdForName, branchNameForId, branchNameList, type BranchRows } from '../rules/branches';
 import { createEnquiryData, createExpectedRenewalData, createRevenueData, type ChartData } from '../rules/series';
 import { DashboardService } from '../services/dashboard_service';
-import { getPreferenceStore, SharePref } from '../services/shared_preference';
+import { PushService } from '../services/push_service';
+import { chooseBranch, currentSession } from '../services/session';
 import './home.css';
 
 const LOADING: Loadable<never> = { state: 'loading' };
@@ -191,23 +190,6 @@ function messageTexts(message: PushMessage): { title?: string; body?: string } |
   return title === undefined && body === undefined ? undefined : { title, body };
 }
 
-function iOS_Permission(client: MessagingClient): Promise<void> {
-  // a refusal changes nothing: the token is still asked for and registered
-  return client.requestPermission().catch((error: unknown) => log(errorText(error)));
-}
-
-/** Run on every creation of the page: permission on iOS, the token to the server, the message handlers. */
-function firebaseCloudMessaging_Listeners(client: MessagingClient, showMessage: (message: PushMessage) => void): void {
-  void (async () => {
-    if (platform.device.isIOS()) await iOS_Permission(client);
-    const token = await client.getToken();
-    if (token) void DashboardService.instance.sendFCMToken(token).catch(() => undefined);
-  })().catch((error: unknown) => log(errorText(error)));
-  client.onForegroundMessage(showMessage);
-  client.onLaunchMessage(() => undefined);
-  client.onResumeMessage(() => undefined);
-}
-
 export default function Home() {
   const redrawKey = useRedrawKey();
   const quick = useQuickAdd();
@@ -220,6 +202,7 @@ export default function Home() {
   const [openings, setOpenings] = useState(0);
   const build = `${redrawKey}:${picks}:${visits}:${openings}`;
 
+  const { rows: branchRows, load: loadBranches } = useBranches();
   const [branches, setBranches] = useSectionAnswer<{ rows: BranchRows; shown: string }>(build);
   const [figures, setFigures] = useSectionAnswer<JsonObject>(build);
   const [revenue, setRevenue] = useSectionAnswer<ChartData>(build);
@@ -234,7 +217,7 @@ export default function Home() {
 
   useEffect(() => {
     let live = true;
-    firebaseCloudMessaging_Listeners(messagingClient(), (message) => {
+    PushService.instance.listen((message) => {
       const texts = messageTexts(message);
       if (!live || !texts) return;
       const id = (messageIds.current += 1);
@@ -260,10 +243,9 @@ export default function Home() {
       );
     }
     settle(
-      Promise.all([service.createBranchList(), getPreferenceStore()]).then(([map, store]) => {
-        Constants.branchList = branchNameList(map.data);
+      Promise.all([loadBranches(), currentSession()]).then(([rows, session]) => {
         // the branch that filters every request, when it is one of this account's
-        return { rows: map.data, shown: branchNameForId(map.data, store.getString('BRANCH_ID')) ?? 'All' };
+        return { rows, shown: branchNameForId(rows, session.branchId) ?? 'All' };
       }),
       setBranches,
     );
@@ -274,15 +256,15 @@ export default function Home() {
     return () => {
       current = false;
     };
-  }, [build, setBranches, setFigures, setRevenue, setRenewal, setEnquiry]);
+  }, [build, loadBranches, setBranches, setFigures, setRevenue, setRenewal, setEnquiry]);
 
   const pickBranch = useCallback((name: string) => {
     // written before the rebuild's requests read their headers
-    const id = branchIdForName(Constants.branchMap.data, name);
-    if (id !== undefined) void SharePref.pref.saveString('BRANCH_ID', id);
-    if (name === 'All') void SharePref.pref.saveString('BRANCH_ID', undefined);
+    const id = branchIdForName(branchRows, name);
+    if (id !== undefined) void chooseBranch(id);
+    if (name === 'All') void chooseBranch(undefined);
     setPicks((p) => p + 1);
-  }, []);
+  }, [branchRows]);
 
   return (
     <BasicPage

@@ -2,37 +2,19 @@ import { useIonRouter } from '@ionic/react';
 import { useEffect } from 'react';
 
 import { BasicPage } from '../base/basic_page';
-import { Constants } from '../common/constants';
 import { log } from '../common/logger';
-import { ScaleRoute } from '../common/scale_route';
+import { openWithScale } from '../common/scale_route';
 import { CopyRight, Logo, SignInForm } from '../common/sign_in_form';
-import { UserDao } from '../dao/userdao';
-import { getPreferenceStore } from '../services/shared_preference';
-
-export type StartOutcome = 'stay' | 'dashboard' | 'wiped';
-
-/** Decides from the stored session whether to stay, open the dashboard, or wipe a stale session. */
-export async function validateUser(): Promise<StartOutcome> {
-  const store = await getPreferenceStore();
-  const forceLogout = store.getString('FORCE_LOGOUT');
-  if (store.getBool('IS_LOGIN') !== true) return 'stay';
-  if (forceLogout !== undefined && forceLogout !== 'true') return 'dashboard';
-  void store.clear();
-  Constants.resetBranchList();
-  await UserDao.instance.clearAll();
-  // queued behind the clear, so it survives it
-  void store.setString('FORCE_LOGOUT', 'false');
-  return 'wiped';
-}
+import { checkStoredSession } from '../services/session_end';
 
 export default function Login() {
   const router = useIonRouter();
   useEffect(() => {
     let live = true;
-    validateUser()
+    checkStoredSession()
       .then((outcome) => {
         if (!live) return;
-        if (outcome === 'dashboard') ScaleRoute(router, '/home');
+        if (outcome === 'dashboard') openWithScale(router, '/home');
         else if (outcome === 'wiped') router.push('/login');
       })
       .catch((error: unknown) => log(String(error)));

@@ -18,8 +18,8 @@ import { useRedrawKey } from '../base/frame_context';
 import { useReopenings } from '../base/page_entries';
 import { useQuickAdd } from '../common/widgets';
 import { isJsonObject, type JsonObject } from '../models/json';
-import { launchLink, links } from '../platform/links';
 import { isEndOfMembers, memberCardView, photoUrl, telLink, whatsappLink, type MemberPhoto } from '../rules/member_card';
+import { DeviceService } from '../services/device_service';
 import { MemberService } from '../services/member_service';
 import { settings } from '../settings';
 import { useMemberSheet, type SheetKind } from './member_overlay';
@@ -39,12 +39,12 @@ function photoBase(): string {
 
 /** Fails with "Could not launch " and the link when the platform cannot dial; nobody is told. */
 async function _callMobile(number: string): Promise<void> {
-  await launchLink(telLink(number));
+  await DeviceService.instance.launchLink(telLink(number));
 }
 
 async function _sendWhatsapp(number: string): Promise<void> {
   const link = whatsappLink(number);
-  if (await links.canOpenUrl(link)) await links.openUrl(link);
+  await DeviceService.instance.openLinkIfPossible(link);
 }
 
 interface ListState {

@@ -3,15 +3,20 @@ import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 
-import { platform } from '../../platform';
-import { imagePicker, NotAnImageError } from '../../platform/images';
 import type { Json } from '../../models/json';
 import type { PickedImage } from '../../platform/types';
-import { Constants } from '../constants';
-import type { PreviewKey } from '../photoUploader';
+import { DeviceService, NotAnImageError, type ImageSource } from '../../services/device_service';
+import { randomString } from '../random_string';
 import { useToast } from '../toast';
 
-export type ImageSource = 'camera' | 'gallery';
+/** A photo picked in a form: the file the preview shows, and the upload ("data" in Base64 and a "name"). */
+export interface PickedPhoto {
+  image: Blob | undefined;
+  upload: Record<string, string>;
+}
+
+/** What a form starts with. */
+export const NO_PHOTO: PickedPhoto = { image: undefined, upload: {} };
 
 /** What the capture steps need from the screen: the cropper it shows, and a place for a notice. */
 export interface CaptureSteps {
@@ -31,30 +36,27 @@ function base64Of(file: Blob): Promise<string> {
 }
 
 /**
- * Pick, crop, encode and name a photo. Cancelling either step, or any failure, leaves what was
- * stored before; the photo goes to the server only when the form is saved.
+ * Pick, crop, encode and name a photo. Cancelling either step, or any failure, gives nothing, so
+ * the form keeps what it had; the photo goes to the server only when the form is saved.
  */
-export async function getImageFile(source: ImageSource, previewKey: PreviewKey, steps: CaptureSteps): Promise<void> {
+export async function capturePhoto(source: ImageSource, steps: CaptureSteps): Promise<PickedPhoto | undefined> {
   let picked: PickedImage | undefined;
   try {
     // Called before anything is awaited: the browser opens its file chooser only during the tap.
-    picked = await imagePicker.pick(source, { maxWidth: 1000, maxHeight: 1000, quality: 40 });
+    picked = await DeviceService.instance.pickImage(source, { maxWidth: 1000, maxHeight: 1000, quality: 40 });
   } catch (error) {
     if (error instanceof NotAnImageError) steps.notice(NOT_AN_IMAGE);
-    return;
+    return undefined;
   }
-  if (!picked) return;
+  if (!picked) return undefined;
   try {
     const cropped = await steps.crop(picked);
-    if (!cropped) return;
-    Constants.profileImage = cropped;
-    const redraw = previewKey.current;
-    if (!redraw) return;
-    redraw();
+    if (!cropped) return undefined;
     const data = await base64Of(cropped);
-    Constants.profilePhoto = { data, name: `${Constants.randomString(12)}.jpeg` };
+    return { image: cropped, upload: { data, name: `${randomString(12)}.jpeg` } };
   } catch {
     // a failed crop or read stops here, like a cancel
+    return undefined;
   } finally {
     if (picked.webPath.startsWith('blob:')) URL.revokeObjectURL(picked.webPath);
   }
@@ -137,7 +139,7 @@ function CropperView({ src, onCancel, onDone }: { src: string; onCancel: () => v
               area.current = pixels;
               setReady(true);
             }}
-            onMediaLoaded={(media) => setPresets(cropPresets(media.naturalWidth / media.naturalHeight, platform.device.isIOS() ? 1 : 0))}
+            onMediaLoaded={(media) => setPresets(cropPresets(media.naturalWidth / media.naturalHeight, DeviceService.instance.isIOS() ? 1 : 0))}
           />
         </div>
         <IonSegment
@@ -181,34 +183,27 @@ function useCropper() {
   return { crop, modal };
 }
 
-/** The "Camera" and "Gallery" buttons beside the preview. */
-export function PhotoChooser({ previewKey }: { previewKey: PreviewKey }) {
+/** The "Camera" and "Gallery" buttons beside the preview; a photo picked and cropped goes to `onPicked`. */
+export function PhotoChooser({ onPicked }: { onPicked: (photo: PickedPhoto) => void }) {
   const toast = useToast();
   const cropper = useCropper();
   const steps: CaptureSteps = { crop: cropper.crop, notice: (text) => toast(text, 'notice') };
+  const capture = (source: ImageSource) => {
+    void capturePhoto(source, steps).then((photo) => photo && onPicked(photo));
+  };
   return (
     <div className="photo-chooser" style={{ height: 150, flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', minWidth: 0 }}>
-      <IonButton shape="round" expand="block" onClick={() => void getImageFile('camera', previewKey, steps)}>
+      <IonButton shape="round" expand="block" onClick={() => capture('camera')}>
         <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
         Camera
       </IonButton>
-      <IonButton shape="round" expand="block" onClick={() => void getImageFile('gallery', previewKey, steps)}>
+      <IonButton shape="round" expand="block" onClick={() => capture('gallery')}>
         <IonIcon slot="start" icon={imagesOutline} aria-hidden="true" />
         Gallery
       </IonButton>
       {cropper.modal}
     </div>
   );
-}
-
-export function buildPhotoUploader(previewKey: PreviewKey) {
-  return <PhotoChooser previewKey={previewKey} />;
-}
-
-/** The add and edit forms start without a photo, whatever an earlier form left behind. */
-export function clearPhoto(): void {
-  Constants.profileImage = undefined;
-  Constants.profilePhoto = {};
 }
 
 /** A photo whose upload failed after its member was saved, kept so the edit form can send it again. */
@@ -222,14 +217,10 @@ export function keepPhotoForRetry(photo: Record<string, string>, image: Blob | u
  * The edit form's photo on opening: the one kept for a retry when the member's record names it
  * (the record was saved with that photo's path), otherwise none.
  */
-export function startPhotoFor(profilePic: Json | undefined): void {
+export function startPhotoFor(profilePic: Json | undefined): PickedPhoto {
   const kept = keptForRetry;
-  if (kept && profilePic === `/images/members/${kept.photo.name}`) {
-    Constants.profilePhoto = { ...kept.photo };
-    Constants.profileImage = kept.image;
-  } else {
-    clearPhoto();
-  }
+  if (kept && profilePic === `/images/members/${kept.photo.name}`) return { image: kept.image, upload: { ...kept.photo } };
+  return NO_PHOTO;
 }
 
 /** The kept photo of that name has reached the server. */
