@@ -24,9 +24,7 @@ export class CollectionService extends AbstractService {
    */
   async getCollectionData(start: Date, end: Date, now: Date = new Date()): Promise<JsonObject> {
     const { startMs, endMs } = collectionWindow(start, end, now);
-    const answer = await this.getHttpService().get(`/gym/payment/collections/data?startDate=${startMs}&endDate=${endMs}`, '');
-    if (!answer) throw new Error('No answer for the collections');
-    return answer.body;
+    return (await this.getHttpService().read(`/gym/payment/collections/data?startDate=${startMs}&endDate=${endMs}`)).body;
   }
 
   /**

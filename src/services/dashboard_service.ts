@@ -3,12 +3,13 @@ import type { BranchRows } from '../rules/branches';
 import { todayWindow, yearWindow, type RequestWindow } from '../rules/windows';
 import { AbstractService } from './abstract_service';
 import { BranchService } from './branch_service';
+import { withoutQuery } from './http_error';
 import { currentSession } from './session';
 
 /** A dashboard figure the server did not give; its section shows "data error". */
 export class DashboardFetchError extends Error {
-  constructor(path: string) {
-    super(`${path} could not be fetched`);
+  constructor(path: string, cause: unknown) {
+    super(`${withoutQuery(path)} could not be fetched`, { cause });
     this.name = 'DashboardFetchError';
   }
 }
@@ -67,8 +68,10 @@ export class DashboardService extends AbstractService {
   }
 
   private async fetch(path: string): Promise<JsonObject> {
-    const answer = await this.getHttpService().get(path, '');
-    if (!answer) throw new DashboardFetchError(path);
-    return answer.body;
+    try {
+      return (await this.getHttpService().read(path)).body;
+    } catch (error) {
+      throw new DashboardFetchError(path, error);
+    }
   }
 }

@@ -102,12 +102,17 @@ export class HttpService {
   }
 
   /** Completes with no value after any failure, logged under the path without its query. */
-  async get(path: string, body = ''): Promise<WrapHttpResponse | undefined> {
+  get(path: string, body = ''): Promise<WrapHttpResponse | undefined> {
+    return this.read(path, body).catch(() => undefined);
+  }
+
+  /** A GET that fails with the error, logged as `get` logs it. */
+  async read(path: string, body = ''): Promise<WrapHttpResponse> {
     try {
       return await this.exchange('session', 'GET', path, body);
     } catch (error) {
       log(`${withoutQuery(path)}::${errorText(error)}`);
-      return undefined;
+      throw error;
     }
   }
 

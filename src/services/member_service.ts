@@ -112,9 +112,7 @@ export class MemberService extends AbstractService {
   }
 
   private async read(path: string): Promise<JsonObject> {
-    const answer = await this.getHttpService().get(path, '');
-    if (!answer) throw new Error(`No answer for ${path.split('?')[0]}`);
-    return answer.body;
+    return (await this.getHttpService().read(path)).body;
   }
 }
 
