@@ -1,6 +1,7 @@
 import { resetDatabaseForTests } from '../dao/database';
 import { installPlatform } from '../platform';
 import { memorySqlDriver } from './sql.memory';
+import { BranchService } from '../services/branch_service';
 import { LoginService } from '../services/login_service';
 import { freshDevice } from './session';
 
@@ -19,6 +20,7 @@ export async function freshClient(host: string) {
   await resetDatabaseForTests();
   const sql = memorySqlDriver();
   installPlatform({ sql });
+  BranchService.instance.forget();
   return { ...device, sql };
 }
 
