@@ -33,6 +33,23 @@ export default tseslint.config(
             { target: './src/services', from: './src/screens', message: 'Services never import screens.' },
             { target: './src/rules', from: ['./src/screens', './src/services', './src/platform', './src/dao'], message: 'Rules are pure.' },
             { target: './src/dao', from: './src/screens', message: 'The DAO never imports screens.' },
+            { target: './src/dao', from: './src/services', message: 'The DAO never imports services: services use the DAO.' },
+            { target: './src/common', from: './src/base', message: 'Common parts never import the page frame.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // screens reach the platform and the local database through a service or a hook
+    files: ['src/screens/**/*.{ts,tsx}', 'src/base/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/platform', '**/platform/*'], allowTypeImports: true, message: 'Screens reach the platform through a service or a hook; type imports are fine.' },
+            { group: ['**/dao', '**/dao/*'], allowTypeImports: true, message: 'Screens reach the local database through a service or a hook.' },
           ],
         },
       ],

@@ -2,7 +2,6 @@
 // latency, over loopback from Node) and the local account database's reads (the client's own
 // DAO on sql.js in Node, the engine the browser runs).
 import { setLogSink } from '../src/common/logger';
-import { Constants } from '../src/common/constants';
 import { UserDao } from '../src/dao/userdao';
 import { todayWindow, yearWindow } from '../src/rules/windows';
 import { LoginService } from '../src/services/login_service';
@@ -63,7 +62,7 @@ export async function localDatabaseRead(serverHost: string, users: [string, stri
     const read = await timed(async () => {
       const rows = await UserDao.instance.getUser(name);
       const row = rows?.[0];
-      const company = String(row?.companyCode ?? row?.company_id ?? Constants.COMPANY_ID ?? '');
+      const company = String(row?.companyCode ?? row?.company_id ?? '');
       await UserDao.instance.findBranches(company);
     });
     if (run >= 2) samples.push(read.ms);

@@ -1,15 +1,13 @@
 import { IonButton, IonContent, IonItem, IonItemDivider, IonLabel, IonList, IonMenu, IonSpinner, useIonRouter } from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
 
-import { Constants } from '../common/constants';
 import { log } from '../common/logger';
 import { Dropdown } from '../common/widgets/dropdown';
 import type { Loadable } from '../common/widgets/section';
-import { UserDao } from '../dao/userdao';
 import { loadableOf, useLatestAnswer } from '../hooks/use_loadable';
 import type { DbRow } from '../models/user';
 import { LoginService } from '../services/login_service';
-import { getPreferenceStore } from '../services/shared_preference';
+import { currentSession } from '../services/session';
 import { accountItems, currentAccount } from './account_list';
 import { useFrameMenu, useRedraw, useRedrawKey, useReopenTop } from './frame_context';
 import type { ListItem } from './list_item';
@@ -26,13 +24,13 @@ function AccountList({ refreshKey }: { refreshKey: number }) {
   // the list stays as it is while it is asked for again
   const [accounts, setAccounts] = useState<Loadable<{ rows: DbRow[] | undefined }>>({ state: 'loading' });
   useLatestAnswer(
-    () => Promise.all([UserDao.instance.findAll(), getPreferenceStore()]),
+    () => Promise.all([new LoginService().storedAccounts(), currentSession()]),
     [refreshKey, redrawKey],
     (outcome) => {
       if (outcome.state === 'failed') return setAccounts(loadableOf(outcome));
-      const [rows, store] = outcome.value;
+      const [rows, session] = outcome.value;
       setAccounts({ state: 'done', value: { rows } });
-      const current = rows && currentAccount(rows, Constants.COMPANY_ID, store.getString('jwt-token'));
+      const current = rows && currentAccount(rows, session.companyId, session.token);
       if (current) setSelected(current);
     },
   );
@@ -61,7 +59,7 @@ function AccountList({ refreshKey }: { refreshKey: number }) {
           // picking the current account rewrites its session too; the page redraws once the
           // switched values are in the store
           new LoginService()
-            .savePreference(picked.name)
+            .switchAccount(picked.name)
             .then(redraw)
             .catch((error: unknown) => log(String(error)));
         }}

@@ -3,10 +3,10 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 
 import { useToast } from '../common/toast';
 import { SESSION_ENDED, watchRefusedSessions } from '../services/session_end';
-import { getPreferenceStore, loadedPreferenceStore } from '../services/shared_preference';
+import { currentSession, loadedSession } from '../services/session';
 
 async function signedIn(): Promise<boolean> {
-  return (await getPreferenceStore()).getBool('IS_LOGIN') === true;
+  return (await currentSession()).signedIn;
 }
 
 /**
@@ -18,7 +18,7 @@ export function RequireSession({ children }: { children: ReactNode }) {
   const navigate = useRef(router);
   navigate.current = router;
   // known at once when the store has been read: the page then draws without a placeholder
-  const [allowed, setAllowed] = useState(() => loadedPreferenceStore()?.getBool('IS_LOGIN') === true);
+  const [allowed, setAllowed] = useState(() => loadedSession()?.signedIn === true);
   const check = useCallback(() => {
     void signedIn().then((ok) => {
       if (ok) setAllowed(true);

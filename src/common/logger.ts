@@ -7,11 +7,6 @@ type Sink = (line: string) => void;
 // eslint-disable-next-line no-console
 let sink: Sink = (line) => console.log(line);
 
-/** The text an error shows in a log line or a section. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function log(line: string): void {
   sink(line);
 }

@@ -1,7 +1,8 @@
 import { IonButton } from '@ionic/react';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
-import { errorText, log } from './logger';
+import { errorText } from './error_text';
+import { log } from './logger';
 
 /**
  * A promise that carries its outcome once settled: React's `use` then reads it without

@@ -10,12 +10,12 @@ let scaleInPending = false;
  * Opens a page with every earlier route removed; the page scales in from nothing about its
  * centre. The router's own root navigation clears the stack; the page plays the scale itself.
  */
-export function ScaleRoute(router: Pick<UseIonRouterResult, 'navigateRoot'>, path: string): void {
+export function openWithScale(router: Pick<UseIonRouterResult, 'navigateRoot'>, path: string): void {
   scaleInPending = true;
   router.navigateRoot(path);
 }
 
-/** Called by a page as it mounts: plays the scale-in when it was opened through `ScaleRoute`. */
+/** Called by a page as it mounts: plays the scale-in when it was opened through `openWithScale`. */
 export function playScaleInIfPending(element: HTMLElement | null): void {
   if (!scaleInPending || !element) return;
   scaleInPending = false;

@@ -2,9 +2,9 @@ import { IonButton, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { useState } from 'react';
 
 import { LoginService } from '../services/login_service';
-import { ServerAddressError } from '../settings';
-import { errorText, log } from './logger';
-import { ScaleRoute } from './scale_route';
+import { errorText } from './error_text';
+import { log } from './logger';
+import { openWithScale } from './scale_route';
 import { useToast } from './toast';
 import { requiredMessage, TextField, WaitingAlertBox } from './widgets';
 
@@ -44,14 +44,14 @@ export function SignInForm() {
     try {
       if (await new LoginService().login(name, password)) {
         setWaiting(false);
-        ScaleRoute(router, '/home');
+        openWithScale(router, '/home');
         return;
       }
       toast('Invalid username or password');
       setWaiting(false);
       log('Login Failed');
     } catch (error) {
-      toast(error instanceof ServerAddressError ? error.message : 'some error occur');
+      toast(errorText(error, 'some error occur'));
       setWaiting(false);
       log(errorText(error));
     }

@@ -1,15 +1,11 @@
 import initSqlJs from 'sql.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { Constants } from '../common/constants';
 import { setLogSink } from '../common/logger';
 import { User } from '../models/user';
 import { installPlatform } from '../platform';
-import { installSqlDriver } from '../platform/sql';
-import { memorySqlDriver } from '../platform/sql.memory';
-import { memoryPreferences } from '../platform/preferences.memory';
+import { memorySqlDriver } from '../testing/sql.memory';
 import type { SqlConnection, SqlDriver } from '../platform/types';
-import { resetPreferenceStore } from '../services/shared_preference';
 import { CREATE_BRANCHES, CREATE_USER, DATABASE_NAME, FactoryDao, resetDatabaseForTests, SCHEMA_VERSION } from './database';
 import { UserDao } from './userdao';
 
@@ -56,26 +52,22 @@ function slowWrites(inner: SqlDriver): SqlDriver {
 
 beforeEach(async () => {
   await resetDatabaseForTests();
-  installSqlDriver(memorySqlDriver());
-  installPlatform({ preferences: memoryPreferences({ 'company-id': 'C1' }) });
-  resetPreferenceStore();
+  installPlatform({ sql: memorySqlDriver() });
   lines = [];
   setLogSink((line) => lines.push(line));
 });
 
 afterEach(async () => {
   await resetDatabaseForTests();
-  installSqlDriver(undefined);
+  installPlatform({ sql: undefined });
 });
 
 describe('stored accounts', () => {
   it('keeps two sign-ins of one name as two rows, in stored order, under the declared column names', async () => {
-    await dao.updateOrSave(user('asha', 'first'));
-    await dao.updateOrSave(user('asha', 'second'));
-    Constants.COMPANY_ID = undefined;
+    await dao.addUser(user('asha', 'first'));
+    await dao.addUser(user('asha', 'second'));
 
     const all = await dao.findAll();
-    expect(Constants.COMPANY_ID).toBe('C1');
     expect(all?.map((row) => row.token)).toEqual(['first', 'second']);
     const rows = await dao.getUser('asha');
     expect(rows?.map((row) => row.token)).toEqual(['first', 'second']);
@@ -84,13 +76,13 @@ describe('stored accounts', () => {
   });
 
   it.each(["O'Brien", 'say "hi"', "x' OR '1'='1", ''])('finds the name %j like any other', async (name) => {
-    await dao.updateOrSave(user('plain'));
-    await dao.updateOrSave(user(name));
+    await dao.addUser(user('plain'));
+    await dao.addUser(user(name));
     expect((await dao.getUser(name))?.map((row) => row.username)).toEqual([name]);
   });
 
   it('answers no value, never an empty list, when nothing matches', async () => {
-    await dao.updateOrSaveBranches({ branchId: 'B1', branchName: 'North', company_id: 'C2' });
+    await dao.saveBranch({ branchId: 'B1', branchName: 'North', company_id: 'C2' });
     expect(await dao.findAll()).toBeUndefined();
     expect(await dao.getUser('nobody')).toBeUndefined();
     expect(await dao.findBranches('C1')).toBeUndefined();
@@ -99,9 +91,9 @@ describe('stored accounts', () => {
 
 describe('stored branches', () => {
   it('replaces the row of a branch id stored again and answers positive row ids', async () => {
-    const first = await dao.updateOrSaveBranches({ branchId: 'B1', branchName: 'North', company_id: 'C1' });
-    await dao.updateOrSaveBranches({ branchId: 'B2', branchName: 'South', company_id: 'C1' });
-    const again = await dao.updateOrSaveBranches({ branchId: 'B1', branchName: 'North Hall', company_id: 'C2' });
+    const first = await dao.saveBranch({ branchId: 'B1', branchName: 'North', company_id: 'C1' });
+    await dao.saveBranch({ branchId: 'B2', branchName: 'South', company_id: 'C1' });
+    const again = await dao.saveBranch({ branchId: 'B1', branchName: 'North Hall', company_id: 'C2' });
 
     expect(first).toBeGreaterThan(0);
     expect(again).toBeGreaterThan(0);
@@ -112,12 +104,12 @@ describe('stored branches', () => {
 
 describe('order of statements', () => {
   it('runs statements in the order issued even when nobody waits and writes are slow', async () => {
-    installSqlDriver(slowWrites(memorySqlDriver()));
-    void dao.updateOrSave(user('gone'));
-    void dao.updateOrSaveBranches({ branchId: 'B0', branchName: 'Old', company_id: 'C1' });
+    installPlatform({ sql: slowWrites(memorySqlDriver()) });
+    void dao.addUser(user('gone'));
+    void dao.saveBranch({ branchId: 'B0', branchName: 'Old', company_id: 'C1' });
     void dao.clearAll();
-    void dao.updateOrSave(user('asha'));
-    void dao.updateOrSaveBranches({ branchId: 'B1', branchName: 'North', company_id: 'C1' });
+    void dao.addUser(user('asha'));
+    void dao.saveBranch({ branchId: 'B1', branchName: 'North', company_id: 'C1' });
 
     expect((await dao.getUser('asha'))?.length).toBe(1);
     expect((await dao.findAll())?.map((row) => row.username)).toEqual(['asha']);
@@ -127,8 +119,8 @@ describe('order of statements', () => {
 
 describe('the database file', () => {
   it('clears both tables but keeps schema and version across a restart', async () => {
-    await dao.updateOrSave(user('asha'));
-    await dao.updateOrSaveBranches({ branchId: 'B1', branchName: 'North', company_id: 'C1' });
+    await dao.addUser(user('asha'));
+    await dao.saveBranch({ branchId: 'B1', branchName: 'North', company_id: 'C1' });
     await dao.clearAll();
     expect(await dao.findAll()).toBeUndefined();
     expect(await dao.findBranches('C1')).toBeUndefined();
@@ -137,7 +129,7 @@ describe('the database file', () => {
     expect(await (await FactoryDao.instance.getDb()).getVersion()).toBe(SCHEMA_VERSION);
     expect(await columnsOf('USER')).toContain('branches');
     expect(await dao.findAll()).toBeUndefined();
-    await dao.updateOrSave(user('asha'));
+    await dao.addUser(user('asha'));
     expect(await dao.getUser('asha')).toHaveLength(1);
     expect(lines).toEqual([]);
   });
@@ -149,12 +141,12 @@ describe('the database file', () => {
       "INSERT INTO USER (username, token) VALUES ('asha', 'old')",
     ]);
     const driver = memorySqlDriver({ [DATABASE_NAME]: bytes });
-    installSqlDriver(driver);
+    installPlatform({ sql: driver });
 
     expect(await dao.getUser('asha')).toEqual([expect.objectContaining({ username: 'asha', token: 'old', company_id: null, branches: null })]);
     expect(lines).toEqual(['oldVersion : 4', 'newVersion : 6']);
     expect(await columnsOf('BRANCHES')).toEqual(['branchId', 'branchName', 'company_id']);
-    await dao.updateOrSaveBranches({ branchId: 'B1', branchName: 'North', company_id: 'C1' });
+    await dao.saveBranch({ branchId: 'B1', branchName: 'North', company_id: 'C1' });
     expect(await dao.findBranches('C1')).toHaveLength(1);
 
     await resetDatabaseForTests();
@@ -165,7 +157,7 @@ describe('the database file', () => {
   });
 
   it('opens a version-5 file whose columns exist already, logging the two version lines', async () => {
-    installSqlDriver(memorySqlDriver({ [DATABASE_NAME]: await oldFile(5, [CREATE_USER, CREATE_BRANCHES]) }));
+    installPlatform({ sql: memorySqlDriver({ [DATABASE_NAME]: await oldFile(5, [CREATE_USER, CREATE_BRANCHES]) }) });
 
     expect(await dao.findAll()).toBeUndefined();
     expect(lines).toEqual(['oldVersion : 5', 'newVersion : 6']);
@@ -176,7 +168,7 @@ describe('the database file', () => {
     ['a table is missing', () => oldFile(6, ['CREATE TABLE BRANCHES (branchId TEXT PRIMARY KEY,branchName TEXT, company_id TEXT)']), /no such table: USER/],
     ['the file is not a database', async () => new TextEncoder().encode('not a database, just text '.repeat(40)), /not a database/],
   ])('fails the operation with the database error when %s', async (_, file, error) => {
-    installSqlDriver(memorySqlDriver({ [DATABASE_NAME]: await file() }));
+    installPlatform({ sql: memorySqlDriver({ [DATABASE_NAME]: await file() }) });
     await expect(dao.findAll()).rejects.toThrow(error);
   });
 });

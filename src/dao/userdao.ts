@@ -1,7 +1,5 @@
-import { Constants } from '../common/constants';
 import type { DbRow, User } from '../models/user';
 import type { SqlValue } from '../platform/types';
-import { getPreferenceStore } from '../services/shared_preference';
 import { BaseDao } from './basedao';
 
 /** A BRANCHES row. */
@@ -64,14 +62,9 @@ export class UserDao extends BaseDao {
     return (UserDao.shared ??= new UserDao());
   }
 
-  /** Every stored account; also refreshes `Constants.COMPANY_ID` from the session. */
-  async findAll(): Promise<DbRow[] | undefined> {
-    const company = getPreferenceStore().then((store) => {
-      Constants.COMPANY_ID = store.getString('company-id');
-    });
-    const rows = this.query('SELECT * FROM USER');
-    const [, found] = await Promise.all([company, rows]);
-    return found;
+  /** Every stored account. */
+  findAll(): Promise<DbRow[] | undefined> {
+    return this.query('SELECT * FROM USER');
   }
 
   /** The rows of that user name, in the order they were stored. */
@@ -83,8 +76,8 @@ export class UserDao extends BaseDao {
     return this.query('SELECT * FROM BRANCHES WHERE company_id = ?', [companyId]);
   }
 
-  /** Adds a row: the row carries no ID, so nothing conflicts. */
-  async updateOrSave(user: User): Promise<void> {
+  /** Adds a row: the row carries no ID, so every call adds one. */
+  async addUser(user: User): Promise<void> {
     const entries = Object.entries(user.toMap());
     const columns = entries.map(([key]) => declaredColumn(key));
     const db = await this.getFactoryDao().getDb();
@@ -95,7 +88,7 @@ export class UserDao extends BaseDao {
   }
 
   /** Inserts or replaces by branchId; completes with the row id. */
-  async updateOrSaveBranches(row: BranchRow): Promise<number> {
+  async saveBranch(row: BranchRow): Promise<number> {
     const db = await this.getFactoryDao().getDb();
     const { lastInsertRowId } = await db.run('INSERT OR REPLACE INTO BRANCHES (branchId,branchName,company_id) VALUES (?,?,?)', [
       row.branchId,

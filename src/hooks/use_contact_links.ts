@@ -1,15 +1,14 @@
-import { launchLink, links } from '../platform/links';
 import { telLink, whatsappLink } from '../rules/member_card';
+import { DeviceService } from '../services/device_service';
 
 /** Fails with "Could not launch " and the link when the platform cannot dial. */
 async function callNumber(number: string): Promise<void> {
-  await launchLink(telLink(number));
+  await DeviceService.instance.launchLink(telLink(number));
 }
 
 /** Opens a WhatsApp chat with the number, when the platform can; otherwise nothing happens. */
 async function openWhatsAppChat(number: string): Promise<void> {
-  const link = whatsappLink(number);
-  if (await links.canOpenUrl(link)) await links.openUrl(link);
+  await DeviceService.instance.openLinkIfPossible(whatsappLink(number));
 }
 
 const CONTACT_LINKS = { callNumber, openWhatsAppChat } as const;

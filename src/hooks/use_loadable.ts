@@ -1,6 +1,6 @@
 import { useEffect, useState, type DependencyList } from 'react';
 
-import { errorText } from '../common/logger';
+import { errorText } from '../common/error_text';
 import type { Loadable } from '../common/widgets/section';
 
 /** How one load ended: its value, or what it failed with. */

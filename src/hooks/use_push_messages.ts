@@ -1,11 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { errorText, log } from '../common/logger';
 import { isJsonObject } from '../models/json';
-import { platform } from '../platform';
-import { messagingClient } from '../platform/messaging';
-import type { MessagingClient, PushMessage } from '../platform/types';
-import { DashboardService } from '../services/dashboard_service';
+import type { PushMessage } from '../platform/types';
+import { PushService } from '../services/push_service';
 
 /** One message as its dialog shows it. */
 export interface ShownMessage {
@@ -25,23 +22,6 @@ function messageTexts(message: PushMessage): { title?: string; body?: string } |
   return title === undefined && body === undefined ? undefined : { title, body };
 }
 
-function requestPermissionOnIOS(client: MessagingClient): Promise<void> {
-  // a refusal changes nothing: the token is still asked for and registered
-  return client.requestPermission().catch((error: unknown) => log(errorText(error)));
-}
-
-/** Permission on iOS, the token to the server, the message handlers. */
-function registerForMessages(client: MessagingClient, showMessage: (message: PushMessage) => void): void {
-  void (async () => {
-    if (platform.device.isIOS()) await requestPermissionOnIOS(client);
-    const token = await client.getToken();
-    if (token) void DashboardService.instance.sendFCMToken(token).catch(() => undefined);
-  })().catch((error: unknown) => log(errorText(error)));
-  client.onForegroundMessage(showMessage);
-  client.onLaunchMessage(() => undefined);
-  client.onResumeMessage(() => undefined);
-}
-
 /**
  * Registers for push messages on every opening of the page (`opening` counts them) and keeps the
  * messages that arrive in the foreground, one dialog each, until each is dismissed.
@@ -53,7 +33,7 @@ export function usePushMessages(opening: number) {
 
   useEffect(() => {
     let registered = true;
-    registerForMessages(messagingClient(), (message) => {
+    PushService.instance.listen((message) => {
       const texts = messageTexts(message);
       // handlers of an earlier opening stay with the client, and are silenced here
       if (!registered || !texts) return;

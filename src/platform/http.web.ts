@@ -2,7 +2,8 @@ import type { HttpClient, HttpRequest, HttpResponse } from './types';
 
 export class TimeoutError extends Error {
   constructor(url: string) {
-    super(`Connection timed out: ${url}`);
+    // without the query: member mobiles travel in queries
+    super(`Connection timed out: ${url.replace(/[?#].*$/s, '')}`);
     this.name = 'TimeoutError';
   }
 }

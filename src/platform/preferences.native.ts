@@ -1,7 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 
+import { platform } from './index';
 import { withSecretKeys } from './secrets';
-import { nativeSecrets } from './secrets.native';
 import type { PreferenceBackend, PreferenceValue } from './types';
 
 /** The device's plain preference store; values are kept as JSON so booleans stay booleans. */
@@ -33,5 +33,5 @@ function plainPreferences() {
 
 /** The session on a device: the token in the Keychain or Keystore, everything else in the plain store. */
 export function nativePreferences() {
-  return withSecretKeys(plainPreferences(), nativeSecrets()) satisfies PreferenceBackend;
+  return withSecretKeys(plainPreferences(), platform.secrets) satisfies PreferenceBackend;
 }

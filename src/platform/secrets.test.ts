@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { setLogSink } from '../common/logger';
-import { PreferenceStore } from '../services/shared_preference';
-import { memoryPreferences } from './preferences.memory';
+import { PreferenceStore } from '../services/preference_store';
+import { memoryPreferences } from '../testing/preferences.memory';
 import { databasePassphrase, DATABASE_PASSPHRASE, withSecretKeys } from './secrets';
-import { memorySecrets } from './secrets.memory';
+import { memorySecrets } from '../testing/secrets.memory';
 import type { RandomSource, SecretStore } from './types';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.session.sig';

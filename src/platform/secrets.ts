@@ -80,3 +80,11 @@ export function databasePassphrase(secrets: SecretStore, random: RandomSource): 
       throw error;
     }));
 }
+
+/** A browser has no store for secrets; nothing on the web asks for one. */
+export function webSecrets(): SecretStore {
+  const refuse = async (): Promise<never> => {
+    throw new Error('There is no secret store in a browser');
+  };
+  return { get: refuse, set: refuse, remove: refuse } satisfies SecretStore;
+}

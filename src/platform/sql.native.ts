@@ -2,7 +2,6 @@ import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
 
 import { platform } from './index';
 import { databasePassphrase } from './secrets';
-import { nativeSecrets } from './secrets.native';
 import { checkedVersion } from './sql';
 import type { SqlConnection, SqlDriver, SqlValue } from './types';
 
@@ -14,7 +13,7 @@ import type { SqlConnection, SqlDriver, SqlValue } from './types';
  */
 export function nativeSqlDriver() {
   const sqlite = new SQLiteConnection(CapacitorSQLite);
-  const passphrase = databasePassphrase(nativeSecrets(), platform.random);
+  const passphrase = databasePassphrase(platform.secrets, platform.random);
 
   /** Hands our passphrase to the plugin, which keys every encrypted database with its stored one. */
   async function keyWithOurPassphrase(): Promise<void> {

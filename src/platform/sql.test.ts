@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { installSqlDriver, sqlDriver } from './sql';
-import { memorySqlDriver } from './sql.memory';
+import { installPlatform } from './index';
+import { sqlDriver } from './sql';
+import { memorySqlDriver } from '../testing/sql.memory';
 
-afterEach(() => installSqlDriver(undefined));
+afterEach(() => installPlatform({ sql: undefined }));
 
 describe('the sql.js connection behind the queue', () => {
   it('answers row ids and change counts, and reopens what the last write left', async () => {
     const files = memorySqlDriver();
-    installSqlDriver(files);
+    installPlatform({ sql: files });
     const db = await sqlDriver().open('t.db');
     await db.run('CREATE TABLE T (k TEXT PRIMARY KEY, v TEXT)');
     expect(await db.run('INSERT INTO T VALUES (?, ?)', ['a', '1'])).toEqual({ lastInsertRowId: 1, changes: 1 });
@@ -24,7 +25,7 @@ describe('the sql.js connection behind the queue', () => {
   });
 
   it('fails a bad statement with the database error and still runs the ones behind it', async () => {
-    installSqlDriver(memorySqlDriver());
+    installPlatform({ sql: memorySqlDriver() });
     const db = await sqlDriver().open('t.db');
     const bad = db.run('INSERT INTO missing VALUES (?)', [1]);
     const good = db.query('SELECT 1 AS one');

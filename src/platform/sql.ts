@@ -80,35 +80,8 @@ export function checkedVersion(version: number): number {
   return version;
 }
 
-function lazyDriver(load: () => Promise<SqlDriver>): SqlDriver {
-  let loaded: Promise<SqlDriver> | undefined;
-  const driver = () =>
-    (loaded ??= load().catch((error: unknown) => {
-      loaded = undefined;
-      throw error;
-    }));
-  return {
-    open: async (name) => (await driver()).open(name),
-    remove: async (name) => (await driver()).remove(name),
-  };
-}
-
-let installed: SqlDriver | undefined;
-let chosen: SqlDriver | undefined;
-
-function defaultDriver(): SqlDriver {
-  return (chosen ??= platform.device.isNative()
-    ? lazyDriver(async () => (await import('./sql.native')).nativeSqlDriver())
-    : lazyDriver(async () => (await import('./sql.web')).webSqlDriver()));
-}
-
 /** The driver in use; every connection it opens runs its statements one at a time. */
 export function sqlDriver(): SqlDriver {
-  const driver = installed ?? defaultDriver();
+  const driver = platform.sql;
   return { open: async (name) => serialConnection(await driver.open(name)), remove: (name) => driver.remove(name) };
-}
-
-/** Replaces the driver (tests, in-browser test hooks); undefined goes back to the platform's own. */
-export function installSqlDriver(driver: SqlDriver | undefined): void {
-  installed = driver;
 }

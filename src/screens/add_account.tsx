@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 
-import { getPreferenceStore } from '../services/shared_preference';
+import { currentSession } from '../services/session';
 import { SignInScreen } from './login';
 
 /** Signs in a further account; the earlier ones stay for the drawer's switcher. Back leaves the session as it was. */
 export default function AddAccount() {
   useEffect(() => {
-    void getPreferenceStore();
+    void currentSession();
   }, []);
   return <SignInScreen back />;
 }

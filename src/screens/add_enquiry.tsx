@@ -3,10 +3,11 @@ import { useState } from 'react';
 
 import { BasicPage } from '../base/basic_page';
 import { useReopenings } from '../base/page_entries';
-import { Constants } from '../common/constants';
-import { errorText, log } from '../common/logger';
+import { errorText } from '../common/error_text';
+import { log } from '../common/logger';
 import { useToast } from '../common/toast';
 import { DateField, Dropdown, TextField, textItems, useSingleFlight } from '../common/widgets';
+import { useBranches } from '../hooks/use_branches';
 import { branchIdForName, onlyBranchNameList } from '../rules/branches';
 import { dateText } from '../rules/dates';
 import {
@@ -22,7 +23,7 @@ import {
   type EnquiryType,
 } from '../rules/enquiry';
 import { saveFailedToast } from '../rules/save_outcome';
-import { FollowUpService } from '../services/enquiryService';
+import { EnquiryService } from '../services/enquiry_service';
 
 import './add_enquiry.css';
 
@@ -41,7 +42,7 @@ export default function AddEnquiry() {
 
 function EnquiryForm() {
   const [defaults] = useState(() => enquiryDefaults(new Date()));
-  const [rows] = useState(() => Constants.branchMap.data);
+  const { rows } = useBranches();
   const [branchName, setBranchName] = useState('Select Branch');
   const [branchId, setBranchId] = useState<string | undefined>();
   const [name, setName] = useState('');
@@ -97,7 +98,7 @@ function EnquiryForm() {
         return false;
       }
       try {
-        const saved = await FollowUpService.instance.saveEnquiry(entries);
+        const saved = await EnquiryService.instance.saveEnquiry(entries);
         if (saved.done) {
           toast(thankYouToast(name));
           close();

@@ -5,7 +5,7 @@ import { startClub, signedInDevice } from '../testing/club';
 import { startEchoServer } from '../testing/echo_server';
 import { freshDevice } from '../testing/session';
 import { CollectionService } from './collection_service';
-import { SharePref } from './shared_preference';
+import { writePreference } from './session';
 
 // the suite runs in Asia/Kolkata (+05:30), so these instants are local times written out
 const at = (text: string) => new Date(`${text}+05:30`);
@@ -88,7 +88,7 @@ describe('against the club server', () => {
     ['the branch chosen on the dashboard, by its stored name', 'IRV02', { club: 'IRV', branch: 'Ironvale Baner' }],
     ['a branch id with no stored row, by the id', 'IRV99', { club: 'IRV', branch: 'IRV99' }],
   ])('names an export after the company and %s', async (_, branchId, names) => {
-    await SharePref.pref.saveString('BRANCH_ID', branchId);
+    await writePreference('BRANCH_ID', branchId);
     expect(await CollectionService.instance.getExportNames()).toEqual(names);
   });
 });

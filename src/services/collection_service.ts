@@ -2,7 +2,7 @@ import { UserDao } from '../dao/userdao';
 import { textOf, type JsonObject } from '../models/json';
 import { collectionWindow } from '../rules/windows';
 import { AbstractService } from './abstract_service';
-import { getPreferenceStore } from './shared_preference';
+import { currentSession } from './session';
 
 /** What an export is named after: the session's company and the branch in use ('' for every branch). */
 export interface ExportNames {
@@ -24,9 +24,7 @@ export class CollectionService extends AbstractService {
    */
   async getCollectionData(start: Date, end: Date, now: Date = new Date()): Promise<JsonObject> {
     const { startMs, endMs } = collectionWindow(start, end, now);
-    const answer = await this.getHttpService().get(`/gym/payment/collections/data?startDate=${startMs}&endDate=${endMs}`, '');
-    if (!answer) throw new Error('No answer for the collections');
-    return answer.body;
+    return (await this.getHttpService().read(`/gym/payment/collections/data?startDate=${startMs}&endDate=${endMs}`)).body;
   }
 
   /**
@@ -34,9 +32,9 @@ export class CollectionService extends AbstractService {
    * stored branch rows; an id with no stored row is named by the id itself.
    */
   async getExportNames(): Promise<ExportNames> {
-    const store = await getPreferenceStore();
-    const club = store.getString('company-id') ?? '';
-    const branchId = store.getString('BRANCH_ID');
+    const session = await currentSession();
+    const club = session.companyId ?? '';
+    const branchId = session.branchId;
     if (branchId === undefined) return { club, branch: '' };
     const rows = club === '' ? undefined : await UserDao.instance.findBranches(club);
     const row = rows?.find((r) => textOf(r['branchId']) === branchId);

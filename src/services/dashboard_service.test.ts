@@ -1,24 +1,25 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startServer, type RunningServer } from '../../server/src/index';
-import { Constants } from '../common/constants';
 import { resetDatabaseForTests } from '../dao/database';
 import type { JsonObject } from '../models/json';
-import { installSqlDriver } from '../platform/sql';
-import { memorySqlDriver } from '../platform/sql.memory';
+import { installPlatform } from '../platform';
+import { memorySqlDriver } from '../testing/sql.memory';
 import { createEnquiryData, createExpectedRenewalData, createRevenueData } from '../rules/series';
 import { startEchoServer, type Reply } from '../testing/echo_server';
 import { freshDevice } from '../testing/session';
+import { randomString } from '../common/random_string';
+import { BranchService } from './branch_service';
 import { DashboardFetchError, DashboardService } from './dashboard_service';
 import { LoginService } from './login_service';
-import { SharePref } from './shared_preference';
+import { writePreference, type PreferenceKey } from './session';
 
 const service = DashboardService.instance;
 const at = (iso: string) => new Date(Date.parse(iso));
 const ms = (iso: string) => Date.parse(iso);
 
 function writeSession(values: Record<string, string>) {
-  for (const [key, value] of Object.entries(values)) void SharePref.pref.saveString(key, value);
+  for (const [key, value] of Object.entries(values)) void writePreference(key as PreferenceKey, value);
 }
 
 describe('requests, against a recording server', () => {
@@ -128,25 +129,25 @@ describe('against the club server', () => {
 
   async function signedIn(user: string) {
     freshDevice(new URL(club.url).host);
-    installSqlDriver(memorySqlDriver());
+    installPlatform({ sql: memorySqlDriver() });
     await resetDatabaseForTests();
     expect(await new LoginService().login(user, 'demo1234')).toBe(true);
   }
 
-  it('lists the stored branches of the current company in the shared branch map, and none for a company without', async () => {
+  it('lists the stored branches of the current company in the shared branch rows, and none for a company without', async () => {
     await signedIn('owner');
-    const map = await service.createBranchList();
-    expect(map).toBe(Constants.branchMap);
-    expect(map.data?.map((row) => [row.branchId, row.branchName])).toEqual([
+    const rows = await service.createBranchList();
+    expect(rows).toBe(BranchService.instance.current());
+    expect(rows?.map((row) => [row.branchId, row.branchName])).toEqual([
       ['IRV01', 'Ironvale Kothrud'],
       ['IRV02', 'Ironvale Baner'],
       ['IRV03', 'Ironvale Andheri'],
     ]);
 
-    void SharePref.pref.saveString('company-id', 'NO-SUCH-COMPANY');
-    expect((await service.createBranchList()).data).toBeUndefined();
-    void SharePref.pref.saveString('company-id', undefined);
-    expect((await service.createBranchList()).data).toBeUndefined();
+    void writePreference('company-id', 'NO-SUCH-COMPANY');
+    expect(await service.createBranchList()).toBeUndefined();
+    void writePreference('company-id', undefined);
+    expect(await service.createBranchList()).toBeUndefined();
   });
 
   it('answers the figures of the stored branch, and of every branch when none is stored', async () => {
@@ -161,10 +162,10 @@ describe('against the club server', () => {
     );
     const perBranch: JsonObject[] = [];
     for (const branch of ['IRV01', 'IRV02', 'IRV03']) {
-      void SharePref.pref.saveString('BRANCH_ID', branch); // issued, not awaited, as the selector does
+      void writePreference('BRANCH_ID', branch); // issued, not awaited, as the selector does
       perBranch.push(await service.getCollection(NOW));
     }
-    void SharePref.pref.saveString('BRANCH_ID', undefined);
+    void writePreference('BRANCH_ID', undefined);
     expect(await service.getCollection(NOW)).toEqual(all);
 
     expect(new Set(perBranch.map((f) => f.activeCount)).size).toBeGreaterThan(1);
@@ -193,7 +194,7 @@ describe('against the club server', () => {
     ['manager', 'a sub admin'],
   ])('registers the push token of %s (%s) so that the development channel reaches it', async (user) => {
     await signedIn(user);
-    const token = `device-${user}-${Constants.randomString()}`;
+    const token = `device-${user}-${randomString()}`;
     expect(await service.sendFCMToken(token)).toEqual({ message: 'done' });
     const pushed = await fetch(`${club.url}/dev/push`, {
       method: 'POST',

@@ -1,14 +1,15 @@
-import { Constants } from '../common/constants';
-import { UserDao } from '../dao/userdao';
 import type { Json, JsonObject } from '../models/json';
+import type { BranchRows } from '../rules/branches';
 import { todayWindow, yearWindow, type RequestWindow } from '../rules/windows';
 import { AbstractService } from './abstract_service';
-import { getPreferenceStore } from './shared_preference';
+import { BranchService } from './branch_service';
+import { withoutQuery } from './http_error';
+import { currentSession } from './session';
 
 /** A dashboard figure the server did not give; its section shows "data error". */
 export class DashboardFetchError extends Error {
-  constructor(path: string) {
-    super(`${path} could not be fetched`);
+  constructor(path: string, cause: unknown) {
+    super(`${withoutQuery(path)} could not be fetched`, { cause });
     this.name = 'DashboardFetchError';
   }
 }
@@ -26,14 +27,9 @@ export class DashboardService extends AbstractService {
     return (DashboardService.dashboardService ??= new DashboardService());
   }
 
-  /** The stored branches of the current company, put under "data" of the shared branch map. */
-  async createBranchList(): Promise<typeof Constants.branchMap> {
-    const store = await getPreferenceStore();
-    const company = store.getString('company-id');
-    // an absent company matches no row, as a NULL parameter would
-    const rows = company === undefined ? undefined : await UserDao.instance.findBranches(company);
-    Constants.branchMap.data = rows;
-    return Constants.branchMap;
+  /** The stored branches of the current company, kept for the forms too. */
+  createBranchList(): Promise<BranchRows> {
+    return BranchService.instance.load();
   }
 
   getCollection(now: Date = new Date()): Promise<JsonObject> {
@@ -55,25 +51,27 @@ export class DashboardService extends AbstractService {
 
   /** Registers the device's push token for whoever is signed in; fails when the server does not take it. */
   async sendFCMToken(token: string): Promise<JsonObject> {
-    const store = await getPreferenceStore();
-    const pref = (key: string): Json => store.getString(key) ?? null;
+    const session = await currentSession();
+    const value = (text: string | undefined): Json => text ?? null;
     const body: JsonObject = {
       fcm_token: token,
-      username: pref('USERNAME'),
-      objectId: pref('objectId'),
-      company_id: pref('company-id'),
+      username: value(session.userName),
+      objectId: value(session.objectId),
+      company_id: value(session.companyId),
     };
     const http = this.getHttpService();
-    if (store.getString('ROLE') === 'super admin') {
+    if (session.role === 'super admin') {
       return (await http.post('/gym/token/fcm/admindata', JSON.stringify(body))).body;
     }
-    body.access_to_branches = pref('branchesAccess');
+    body.access_to_branches = value(session.branchesAccess);
     return (await http.post('/gym/token/fcm/data', JSON.stringify(body))).body;
   }
 
   private async fetch(path: string): Promise<JsonObject> {
-    const answer = await this.getHttpService().get(path, '');
-    if (!answer) throw new DashboardFetchError(path);
-    return answer.body;
+    try {
+      return (await this.getHttpService().read(path)).body;
+    } catch (error) {
+      throw new DashboardFetchError(path, error);
+    }
   }
 }

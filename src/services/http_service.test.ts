@@ -3,8 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startEchoServer, type Reply } from '../testing/echo_server';
 import { freshDevice } from '../testing/session';
 import { configureSettings } from '../settings';
+import { HttpError, TransportError } from './http_error';
 import { HttpService } from './http_service';
-import { SharePref } from './shared_preference';
+import { writePreference, type PreferenceKey } from './session';
 
 let reply: Reply = () => ({ body: '{"ok":true}' });
 let server: Awaited<ReturnType<typeof startEchoServer>>;
@@ -22,9 +23,8 @@ beforeEach(() => {
 });
 
 function signIn(extra: Record<string, string> = {}) {
-  const pref = SharePref.pref;
   const values: Record<string, string> = { 'jwt-token': 'tok-1', USERNAME: 'owner', LINK_CODE: 'L1', ROLE: 'super admin', 'company-id': 'C1', ...extra };
-  for (const [key, value] of Object.entries(values)) void pref.saveString(key, value);
+  for (const [key, value] of Object.entries(values)) void writePreference(key as PreferenceKey, value);
 }
 
 /** Header names in the order they were written on the wire, as the client set them (lower case). */
@@ -60,7 +60,7 @@ describe('addresses', () => {
 describe('headers', () => {
   it('sends the session set in order, read from the store at request time, with "null" for what is absent', async () => {
     signIn();
-    void SharePref.pref.saveString('jwt-token', 'tok-2'); // issued just before the request, not awaited
+    void writePreference('jwt-token', 'tok-2'); // issued just before the request, not awaited
     await http.get('/gym/collection?startDate=1&endDate=2');
     const [seen] = server.seen;
     expect(seen.method).toBe('GET');
@@ -81,7 +81,7 @@ describe('headers', () => {
   it('adds the three branch headers only while a branch is stored', async () => {
     signIn({ BRANCH_ID: 'B7' });
     await http.post('/gym/manage/followup/save', '{"a":1}');
-    void SharePref.pref.saveString('BRANCH_ID', undefined);
+    void writePreference('BRANCH_ID', undefined);
     await http.post('/gym/manage/followup/save', '{"a":2}');
     const [withBranch, without] = server.seen;
     expect(withBranch.headers).toMatchObject({ branch_code_link: 'B7', 'branch-code-link': 'B7', branchcode: 'B7' });
@@ -126,20 +126,32 @@ describe('answers', () => {
     ['malformed UTF-8', () => ({ body: Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]) }), /encoded|invalid|decode/i],
   ];
 
-  it.each(failures)('%s: get gives no value and logs the path, post fails', async (_name, answer, message) => {
+  it.each(failures)('%s: get gives no value and logs the path without its query, post fails', async (_name, answer, message) => {
     reply = answer;
-    expect(await http.get('/gym/collection?x=1')).toBeUndefined();
-    expect(device.lines.at(-1)).toMatch(/^\/gym\/collection\?x=1::/);
+    expect(await http.get('/gym/collection?mobile=9876543210')).toBeUndefined();
+    expect(device.lines.at(-1)).toMatch(/^\/gym\/collection::/);
+    expect(device.lines.join('\n')).not.toContain('9876543210');
     expect(device.lines.at(-1)).toMatch(message);
     await expect(http.post('/gym/collection', '{}')).rejects.toThrow(message);
     expect(await http.getBranches('/gym/myBranches')).toBeUndefined();
   });
 
-  it('a refused connection is no value for get and an error for post and the login', async () => {
+  it('a refused connection is no value for get and a transport error for post and the login', async () => {
     configureSettings({ serverHost: '127.0.0.1:1' });
-    expect(await http.get('/gym/collection')).toBeUndefined();
-    await expect(http.post('/gym/collection', '{}')).rejects.toThrow();
-    await expect(http.authenticate('/gym/login', '{}')).rejects.toThrow();
+    expect(await http.get('/gym/collection?mobile=9876543210')).toBeUndefined();
+    expect(device.lines.join('\n')).not.toContain('9876543210');
+    await expect(http.post('/gym/collection?mobile=9876543210', '{}')).rejects.toMatchObject({ name: 'TransportError', url: 'http://127.0.0.1:1/api/gym/collection' });
+    await expect(http.authenticate('/gym/login', '{}')).rejects.toBeInstanceOf(TransportError);
+  });
+
+  it.each([
+    ['a refusal with a message', 409, '{"message":"Mobile number taken"}', 'Mobile number taken'],
+    ['a refusal without one', 500, 'oops', undefined],
+  ])('%s fails post with an HttpError: status, address without its query, the server message', async (_name, status, body, serverMessage) => {
+    reply = () => ({ status, body });
+    const failure = await http.post('/gym/manage/member/update/7?mobile=9876543210', '{}').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpError);
+    expect(failure).toMatchObject({ message: 'Failed to load post', status, url: `http://${server.host}/api/gym/manage/member/update/7`, serverMessage });
   });
 
   it('never writes the token or a password into the log', async () => {
@@ -158,6 +170,8 @@ describe('time-out', () => {
     reply = () => ({ hang: true });
     const { webHttpClient } = await import('../platform/http.web');
     const client = webHttpClient();
-    await expect(client.send({ method: 'GET', url: `http://${server.host}/slow`, headers: [], timeoutMs: 200 })).rejects.toThrow(/timed out/);
+    const sent = client.send({ method: 'GET', url: `http://${server.host}/slow?mobile=9876543210`, headers: [], timeoutMs: 200 });
+    await expect(sent).rejects.toThrow(/timed out/);
+    await expect(sent).rejects.not.toThrow(/9876543210/);
   });
 });

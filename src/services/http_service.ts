@@ -1,12 +1,23 @@
-import { Constants } from '../common/constants';
-import { errorText, log } from '../common/logger';
+import { errorText } from '../common/error_text';
+import { log } from '../common/logger';
 import { isJsonObject } from '../models/json';
 import { WrapHttpResponse } from '../models/wrap_response';
 import { platform } from '../platform';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/types';
 import { isUsableHost, ServerAddressError, settings } from '../settings';
-import { FAILED_TO_LOAD, HttpError } from './http_error';
-import { getPreferenceStore, type PreferenceStore } from './shared_preference';
+import { HttpError, TransportError, withoutQuery } from './http_error';
+import { getPreferenceStore, type PreferenceStore } from './preference_store';
+import {
+  BRANCH_ID,
+  BRANCHES_ACCESS,
+  COMPANY_ID,
+  IS_LOGIN,
+  LINK_CODE,
+  ROLE,
+  TOKEN,
+  USERNAME,
+  type SessionSource,
+} from './session';
 
 /** A request that gets no answer by then fails like a lost connection. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -15,8 +26,11 @@ const CONTENT_TYPE = 'text/plain; charset=utf-8';
 
 export type PendingRequest = HttpRequest;
 
-/** Where a request's session values come from: the store, or a sign-in not yet written to it. */
-export type SessionSource = Pick<PreferenceStore, 'getString'>;
+/**
+ * Which headers a request carries: the sign-in set, or the session's identity with or without
+ * the branch chosen on the dashboard.
+ */
+export type RequestKind = 'sign-in' | 'session' | 'session-without-branch';
 
 /** Told when the server refuses the session a request carried (status 401); receives that token. */
 export type SessionRefused = (token: string | undefined) => void;
@@ -28,7 +42,11 @@ export function onSessionRefused(handler: SessionRefused | undefined): void {
   sessionRefused = handler;
 }
 
-/** The one place that knows addresses, headers, the client and how answers are decoded. */
+/**
+ * The one place that knows addresses, headers, the client and how answers are decoded. A failure
+ * is an `HttpError` (the server answered, but not with a JSON object under status 200) or a
+ * `TransportError` (no answer); `get` and `getBranches` turn either into no value.
+ */
 export class HttpService {
   private static shared: HttpService | undefined;
 
@@ -38,13 +56,14 @@ export class HttpService {
 
   /** Scheme and host, without a trailing "/". */
   apiUrl(): string {
-    const host = settings().serverHost;
+    const { serverHost: host, secure } = settings();
     if (!isUsableHost(host)) throw new ServerAddressError();
-    const address = (Constants.is_secure ? 'https://' : 'http://') + host;
+    const address = (secure ? 'https://' : 'http://') + host;
     log(`URL API : ${address}`);
     return address;
   }
 
+  /** The club server's rule: "/api/" goes before every path but one that contains "login". */
   buildURI(path: string): string {
     const rest = path.startsWith('/') ? path.slice(1) : path;
     const address = rest.includes('login') ? `${this.apiUrl()}/${rest}` : `${this.apiUrl()}/api/${rest}`;
@@ -52,27 +71,27 @@ export class HttpService {
     return new URL(address).href;
   }
 
-  buildHeader(path: string, request: PendingRequest, store: SessionSource): PendingRequest {
-    const value = (key: string) => store.getString(key) ?? 'null';
+  buildHeader(kind: RequestKind, request: PendingRequest, session: SessionSource): PendingRequest {
+    const value = (key: string) => session.getString(key) ?? 'null';
     const set = (name: string, text: string) => request.headers.push([name, text]);
-    if (path.includes('login')) {
+    if (kind === 'sign-in') {
       set('company-id', 'company-id');
       set('company_id', 'company-id');
     } else {
-      set('jwt-token', value('jwt-token'));
-      set('username', value('USERNAME'));
-      set('linkId', value('LINK_CODE'));
-      set('role', value('ROLE'));
-      const branch = store.getString('BRANCH_ID');
-      if (branch !== undefined) {
+      set('jwt-token', value(TOKEN));
+      set('username', value(USERNAME));
+      set('linkId', value(LINK_CODE));
+      set('role', value(ROLE));
+      const branch = session.getString(BRANCH_ID);
+      if (kind === 'session' && branch !== undefined) {
         set('branch_code_link', branch);
         set('branch-code-link', branch);
         set('branchCode', branch);
       }
-      set('company-id', value('company-id'));
-      set('company_id', value('company-id'));
-      set('access_to_branches', value('branchesAccess'));
-      set('access-to-branches', value('branchesAccess'));
+      set('company-id', value(COMPANY_ID));
+      set('company_id', value(COMPANY_ID));
+      set('access_to_branches', value(BRANCHES_ACCESS));
+      set('access-to-branches', value(BRANCHES_ACCESS));
     }
     set('Content-Type', CONTENT_TYPE);
     return request;
@@ -82,76 +101,86 @@ export class HttpService {
     return platform.http;
   }
 
-  /** Completes with no value after any failure. */
-  async get(path: string, body = ''): Promise<WrapHttpResponse | undefined> {
+  /** Completes with no value after any failure, logged under the path without its query. */
+  get(path: string, body = ''): Promise<WrapHttpResponse | undefined> {
+    return this.read(path, body).catch(() => undefined);
+  }
+
+  /** A GET that fails with the error, logged as `get` logs it. */
+  async read(path: string, body = ''): Promise<WrapHttpResponse> {
     try {
-      const client = this.getHttpClient();
-      const store = await getPreferenceStore();
-      const request = this.open('GET', path, body);
-      this.buildHeader(path, request, store);
-      return await this.wrapResponse(this.watchSession(await client.send(request), request, store), request.url);
+      return await this.exchange('session', 'GET', path, body);
     } catch (error) {
-      log(`${path}::${errorText(error)}`);
-      return undefined;
+      log(`${withoutQuery(path)}::${errorText(error)}`);
+      throw error;
     }
   }
 
   /** Fails with the error on any failure. */
-  async post(path: string, body: string): Promise<WrapHttpResponse> {
-    const client = this.getHttpClient();
-    const store = await getPreferenceStore();
-    const request = this.open('POST', path, body);
-    this.buildHeader(path, request, store);
-    return this.wrapResponse(this.watchSession(await client.send(request), request, store), request.url);
+  post(path: string, body: string): Promise<WrapHttpResponse> {
+    return this.exchange('session', 'POST', path, body);
   }
 
-  /** The login request; the raw answer goes back, its status unexamined. */
+  /** The sign-in request; the raw answer goes back, its status unexamined. */
   async authenticate(path: string, body: string): Promise<HttpResponse> {
-    const client = this.getHttpClient();
     const request = this.open('POST', path, body);
-    this.buildHeader(path, request, await getPreferenceStore());
-    return client.send(request);
+    this.buildHeader('sign-in', request, await getPreferenceStore());
+    return this.transmit(request);
   }
 
   /**
-   * The ordinary headers without the branch ones; no value after any failure. A sign-in passes
+   * The session's headers without the branch ones; no value after any failure. A sign-in passes
    * the session it has not stored yet.
    */
   async getBranches(path: string, session?: SessionSource): Promise<WrapHttpResponse | undefined> {
     try {
-      const client = this.getHttpClient();
-      const store = await getPreferenceStore();
-      const request = this.open('GET', path, '');
-      this.buildHeader(path, request, session ?? store);
-      request.headers = request.headers.filter(([name]) => !BRANCH_HEADERS.has(name));
-      const response = await client.send(request);
-      return await this.wrapResponse(session ? response : this.watchSession(response, request, store), request.url);
+      return await this.exchange('session-without-branch', 'GET', path, '', session);
     } catch (error) {
       log(errorText(error));
       return undefined;
     }
   }
 
+  /** The JSON object of a 200 answer; an `HttpError` for anything else. */
   async wrapResponse(response: HttpResponse, url = ''): Promise<WrapHttpResponse> {
-    if (response.status !== 200) throw new HttpError(FAILED_TO_LOAD, response.status, url);
-    const text = new TextDecoder('utf-8', { fatal: true }).decode(await response.bytes());
-    const decoded: unknown = JSON.parse(text);
-    if (!isJsonObject(decoded)) throw new HttpError('The answer is not a JSON object', response.status, url);
-    return new WrapHttpResponse(decoded as WrapHttpResponse['body']);
+    if (response.status !== 200) throw await HttpError.ofStatus(response, url);
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await response.bytes()));
+    } catch (error) {
+      throw new HttpError(errorText(error), response.status, withoutQuery(url));
+    }
+    if (!isJsonObject(decoded)) throw new HttpError('The answer is not a JSON object', response.status, withoutQuery(url));
+    return new WrapHttpResponse(decoded);
+  }
+
+  private async exchange(kind: RequestKind, method: 'GET' | 'POST', path: string, body: string, pending?: SessionSource): Promise<WrapHttpResponse> {
+    const store = await getPreferenceStore();
+    const request = this.open(method, path, body);
+    this.buildHeader(kind, request, pending ?? store);
+    const response = await this.transmit(request);
+    // a session not yet stored is not the one a 401 ends
+    if (!pending) this.watchSession(response, request, store);
+    return this.wrapResponse(response, request.url);
+  }
+
+  private async transmit(request: PendingRequest): Promise<HttpResponse> {
+    try {
+      return await this.getHttpClient().send(request);
+    } catch (error) {
+      throw new TransportError(request.url, error);
+    }
   }
 
   /** A 401 to a request of the stored session ends that session; the answer still fails as any other. */
-  private watchSession(response: HttpResponse, request: PendingRequest, store: PreferenceStore): HttpResponse {
-    if (response.status === 401 && store.getBool('IS_LOGIN') === true) {
+  private watchSession(response: HttpResponse, request: PendingRequest, store: PreferenceStore): void {
+    if (response.status === 401 && store.getBool(IS_LOGIN) === true) {
       const sent = request.headers.find(([name]) => name === 'jwt-token')?.[1];
       sessionRefused?.(sent === 'null' ? undefined : sent);
     }
-    return response;
   }
 
   private open(method: 'GET' | 'POST', path: string, body: string): PendingRequest {
     return { method, url: this.buildURI(path), headers: [], body, timeoutMs: REQUEST_TIMEOUT_MS };
   }
 }
-
-const BRANCH_HEADERS = new Set(['branch_code_link', 'branch-code-link', 'branchCode']);

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { Constants } from '../common/constants';
 import { UserDao } from '../dao/userdao';
 import { startEchoServer, type Reply } from '../testing/echo_server';
 import { DEMO_PASSWORD, freshClient, signedInDevice, startClub } from '../testing/club';
 import { LoginService } from './login_service';
-import { getPreferenceStore, SharePref } from './shared_preference';
+import { getPreferenceStore } from './preference_store';
+import { BranchService } from './branch_service';
+import { currentSalesRep, currentSession, writePreference } from './session';
 
 let club: Awaited<ReturnType<typeof startClub>>;
 beforeAll(async () => {
@@ -29,8 +30,8 @@ describe('signing in against the club server', () => {
       ['IS_LOGIN', 'company-id', 'USERNAME', 'jwt-token', 'LINK_CODE', 'objectId', 'ROLE', 'FORCE_LOGOUT', ...(writesAccess ? ['branchesAccess'] : [])].sort(),
     );
     expect(keys).toMatchObject({ IS_LOGIN: true, USERNAME: user, ROLE: role, FORCE_LOGOUT: 'false', 'company-id': 'IRV' });
-    expect(Constants.COMPANY_ID).toBe('IRV');
-    expect(Constants.salerep).toBe(user);
+    expect((await currentSession()).companyId).toBe('IRV');
+    expect(currentSalesRep()).toBe(user);
     const branches = await UserDao.instance.findBranches('IRV');
     expect(branches?.length).toBe(user === 'manager' ? 1 : 3);
   });
@@ -61,50 +62,50 @@ describe('signing in against the club server', () => {
     await new Promise((r) => setTimeout(r, 1100));
     await new LoginService().login('owner', DEMO_PASSWORD);
     expect((await UserDao.instance.getUser('owner'))?.length).toBe(2);
-    void SharePref.pref.saveString('BRANCH_ID', 'IRV02');
-    void SharePref.pref.saveString('FORCE_LOGOUT', 'kept');
-    await new LoginService().savePreference('manager');
+    void writePreference('BRANCH_ID', 'IRV02');
+    void writePreference('FORCE_LOGOUT', 'kept');
+    await new LoginService().switchAccount('manager');
     let keys = await storedKeys();
     // the manager may see IRV02, so the picked branch stays
     expect(keys).toMatchObject({ USERNAME: 'manager', ROLE: 'sub admin', branchesAccess: 'IRV02', BRANCH_ID: 'IRV02', FORCE_LOGOUT: 'kept' });
-    await new LoginService().savePreference('owner');
+    await new LoginService().switchAccount('owner');
     keys = await storedKeys();
     expect(keys['jwt-token']).toBe(first);
     // nothing of the sub admin's session stays with the owner
     expect(keys).toMatchObject({ USERNAME: 'owner', ROLE: 'super admin', BRANCH_ID: 'IRV02' });
     expect(keys).not.toHaveProperty('branchesAccess');
-    await expect(new LoginService().savePreference('nobody')).rejects.toThrow();
+    await expect(new LoginService().switchAccount('nobody')).rejects.toThrow();
   });
 
   it('a branch picked under one account is forgotten when the next account cannot use it, at sign-in and at a switch', async () => {
     await signedInDevice(club.host, 'owner');
-    void SharePref.pref.saveString('BRANCH_ID', 'IRV01');
+    void writePreference('BRANCH_ID', 'IRV01');
     // the manager sees IRV02 only
-    await new LoginService().savePreference('owner');
+    await new LoginService().switchAccount('owner');
     expect((await storedKeys()).BRANCH_ID).toBe('IRV01');
     await new LoginService().login('manager', DEMO_PASSWORD);
     expect(await storedKeys()).not.toHaveProperty('BRANCH_ID');
 
-    void SharePref.pref.saveString('BRANCH_ID', 'IRV02');
+    void writePreference('BRANCH_ID', 'IRV02');
     await new LoginService().login('owner2', DEMO_PASSWORD);
     expect(await storedKeys()).not.toHaveProperty('BRANCH_ID');
 
-    await new LoginService().savePreference('owner');
-    void SharePref.pref.saveString('BRANCH_ID', 'IRV01');
-    await new LoginService().savePreference('manager');
+    await new LoginService().switchAccount('owner');
+    void writePreference('BRANCH_ID', 'IRV01');
+    await new LoginService().switchAccount('manager');
     expect(await storedKeys()).not.toHaveProperty('BRANCH_ID');
-    void SharePref.pref.saveString('BRANCH_ID', 'IRV02');
-    Constants.branchMap.data = await UserDao.instance.findBranches('IRV');
-    await new LoginService().savePreference('owner2');
+    void writePreference('BRANCH_ID', 'IRV02');
+    await BranchService.instance.load();
+    await new LoginService().switchAccount('owner2');
     expect(await storedKeys()).not.toHaveProperty('BRANCH_ID');
     // the forms offer owner2's branches, not the ones of the account before
     const owner2Company = (await storedKeys())['company-id'];
-    expect(Constants.branchMap.data?.map((row) => row.company_id)).toEqual([owner2Company, owner2Company]);
+    expect(BranchService.instance.current()?.map((row) => row.company_id)).toEqual([owner2Company, owner2Company]);
   });
 
   it.each([
     ['sign-in', (user: string) => new LoginService().login(user, DEMO_PASSWORD).then(() => undefined)],
-    ['switch', (user: string) => new LoginService().savePreference(user)],
+    ['switch', (user: string) => new LoginService().switchAccount(user)],
   ])('an account without a role value keeps no role or branch access of the one before it (%s)', async (_how, become) => {
     await signedInDevice(club.host, 'trainer');
     await new LoginService().login('manager', DEMO_PASSWORD);
@@ -161,7 +162,7 @@ describe('answers a real server should not give', () => {
     ['a branch list that is not JSON', () => ({ body: '<html>' }), 'throws'],
   ] as const)('%s leaves no session and no account behind; the branch request carried the new session', async (_name, branches, outcome) => {
     await freshClient(echo.host);
-    void SharePref.pref.saveString('BRANCH_ID', 'B9');
+    void writePreference('BRANCH_ID', 'B9');
     echo.seen.length = 0;
     reply = (seen) => (seen.url === '/gym/login' ? loginAnswer({ gym: account })(seen) : branches());
     const login = new LoginService().login('u', 'p');

@@ -1,11 +1,10 @@
-import { Constants } from '../common/constants';
 import { UserDao, type BranchRow } from '../dao/userdao';
 import { isJsonObject, textOf } from '../models/json';
-import { User } from '../models/user';
+import { User, type DbRow } from '../models/user';
 import { AbstractService } from './abstract_service';
-import { FAILED_TO_LOAD, HttpError } from './http_error';
-import type { SessionSource } from './http_service';
-import { getPreferenceStore, SharePref } from './shared_preference';
+import { BranchService } from './branch_service';
+import { HttpError } from './http_error';
+import { accountSource, chooseBranch, currentSession, writeSession, type AccountSession, type SessionSource } from './session';
 
 /** The "ROLE" preference an account role maps to; undefined leaves the stored one in place. */
 export function roleOf(accountRole: string | undefined): { role: string; writesBranchesAccess: boolean } | undefined {
@@ -19,7 +18,7 @@ export class LoginService extends AbstractService {
   /** true: signed in with at least one branch; false: refused or no branch; throws on any failure. */
   async login(name: string, password: string): Promise<boolean> {
     const response = await this.getHttpService().authenticate('/gym/login', JSON.stringify({ username: name, password }));
-    if (response.status !== 200) throw new HttpError(FAILED_TO_LOAD, response.status, '/gym/login');
+    if (response.status !== 200) throw await HttpError.ofStatus(response, '/gym/login');
     const decoded: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await response.bytes()));
     if (!isJsonObject(decoded)) throw new Error('The sign-in answer is not a JSON object');
     if (decoded.status !== undefined && textOf(decoded.status) === '404') return false;
@@ -35,36 +34,33 @@ export class LoginService extends AbstractService {
     user.branches = response.headerValues('branchesAccess').join(', ') || undefined;
 
     if (user.companyCode !== undefined) user.companyId = user.companyCode;
-    const session = sessionValues(user, name);
+    const session = accountSessionOf(user, name);
 
     // nothing is stored until the branch list has come back under the new session
-    const branches = await this.fetchBranches({ getString: (key) => session.get(key) });
+    const branches = await this.fetchBranches(accountSource(session));
     const last = await this.storeBranches(branches);
     if (last < 1) return false;
-    await UserDao.instance.updateOrSave(user);
-    this.writeSession(session, name);
-    void SharePref.pref.saveString('FORCE_LOGOUT', 'false');
+    await UserDao.instance.addUser(user);
+    writeSession(session, { signIn: true });
     await keepBranchWithin(branches.map((branch) => branch.branchId));
     return true;
   }
 
   /** Account switch: the first stored row of the name becomes the session; branches refresh behind. */
-  async savePreference(name: string): Promise<void> {
+  async switchAccount(name: string): Promise<void> {
     const rows = await UserDao.instance.getUser(name);
     if (!rows || rows.length === 0) throw new Error('No stored account of that name');
     const user = User.fromDBMap(rows[0]);
-    const username = user.username ?? '';
-    this.writeSession(sessionValues(user, username), username);
+    writeSession(accountSessionOf(user, user.username ?? ''), { signIn: false });
     // the forms' branch choices are this company's, even before the dashboard is drawn again
-    const company = user.companyCode ?? user.companyId;
-    Constants.branchMap.data = company === undefined ? undefined : await UserDao.instance.findBranches(company);
+    await BranchService.instance.load();
     // a branch picked under another account is not sent with this one's token
     await keepBranchWithin(await this.knownBranches(user));
     const token = user.token;
     void this.fetchBranches()
       .then(async (branches) => {
         await this.storeBranches(branches);
-        if ((await getPreferenceStore()).getString('jwt-token') === token) await keepBranchWithin(branches.map((branch) => branch.branchId));
+        if ((await currentSession()).token === token) await keepBranchWithin(branches.map((branch) => branch.branchId));
       })
       .catch(() => undefined);
   }
@@ -72,6 +68,11 @@ export class LoginService extends AbstractService {
   /** The row id of the last branch stored, or 0 when the server listed none. */
   async getMyBranches(): Promise<number> {
     return this.storeBranches(await this.fetchBranches());
+  }
+
+  /** Every account stored on the device, for the drawer's switcher; undefined when there is none. */
+  storedAccounts(): Promise<DbRow[] | undefined> {
+    return UserDao.instance.findAll();
   }
 
   /** The account's branches as the server lists them; fails when they cannot be fetched. */
@@ -89,7 +90,7 @@ export class LoginService extends AbstractService {
 
   private async storeBranches(branches: BranchRow[]): Promise<number> {
     let last = 0;
-    for (const branch of branches) last = await UserDao.instance.updateOrSaveBranches(branch);
+    for (const branch of branches) last = await UserDao.instance.saveBranch(branch);
     return last;
   }
 
@@ -100,32 +101,23 @@ export class LoginService extends AbstractService {
     const rows = company === undefined ? undefined : await UserDao.instance.findBranches(company);
     return (rows ?? []).map((row) => textOf(row.branchId));
   }
-
-  /** Issues the session writes in their order; nobody waits for them. */
-  private writeSession(session: Map<string, string | undefined>, name: string): void {
-    const pref = SharePref.pref;
-    void pref.saveBool('IS_LOGIN', true);
-    for (const [key, value] of session) void pref.saveString(key, value);
-    Constants.COMPANY_ID = session.get('company-id');
-    Constants.salerep = name;
-  }
 }
 
 /**
- * The session keys of an account, in the order they are written. A role without its own value
- * and an account without branch access write none, so nothing of the previous account stays.
+ * The session values of an account. A role without its own value and an account without branch
+ * access write none, so nothing of the previous account stays.
  */
-function sessionValues(user: User, name: string): Map<string, string | undefined> {
+function accountSessionOf(user: User, name: string): AccountSession {
   const mapped = roleOf(user.role);
-  return new Map<string, string | undefined>([
-    ['company-id', user.companyCode ?? user.companyId],
-    ['USERNAME', name],
-    ['jwt-token', user.token],
-    ['LINK_CODE', user.linkId],
-    ['objectId', user.objectId],
-    ['ROLE', mapped?.role],
-    ['branchesAccess', mapped?.writesBranchesAccess ? user.branches : undefined],
-  ]);
+  return {
+    companyId: user.companyCode ?? user.companyId,
+    userName: name,
+    token: user.token,
+    linkCode: user.linkId,
+    objectId: user.objectId,
+    role: mapped?.role,
+    branchesAccess: mapped?.writesBranchesAccess ? user.branches : undefined,
+  };
 }
 
 /** The server sends the access list as codes joined by commas. */
@@ -138,6 +130,6 @@ function accessList(branches: string): string[] {
 
 /** Forgets the stored branch unless it is one of these. */
 async function keepBranchWithin(codes: string[]): Promise<void> {
-  const stored = (await getPreferenceStore()).getString('BRANCH_ID');
-  if (stored !== undefined && !codes.includes(stored)) void SharePref.pref.saveString('BRANCH_ID', undefined);
+  const stored = (await currentSession()).branchId;
+  if (stored !== undefined && !codes.includes(stored)) void chooseBranch(undefined);
 }

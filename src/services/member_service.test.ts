@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startServer } from '../../server/src/index';
-import { Constants } from '../common/constants';
+import { randomString } from '../common/random_string';
 import { isJsonObject, type JsonObject } from '../models/json';
 import { newEnrolmentRecord } from '../rules/membership/enrolment_template';
 import { startEchoServer, type Reply } from '../testing/echo_server';
 import { freshDevice } from '../testing/session';
 import { hasPhoto, MemberService } from './member_service';
-import { SharePref } from './shared_preference';
+import { currentSalesRep, writePreference } from './session';
 
 const NOW = new Date(2024, 2, 15, 10, 30).getTime();
 const DAY = 86_400_000;
@@ -22,15 +22,14 @@ async function signedIn(url: string, username = 'owner') {
   const device = freshDevice(host);
   const answer = await fetch(`${url}/gym/login`, { method: 'POST', headers: { 'content-type': 'text/plain; charset=utf-8' }, body: JSON.stringify({ username, password: 'demo1234' }) });
   const gym = ((await answer.json()) as { gym: Record<string, string> }).gym;
-  const pref = SharePref.pref;
-  void pref.saveBool('IS_LOGIN', true);
-  void pref.saveString('jwt-token', answer.headers.get('jwt-token'));
-  void pref.saveString('objectId', answer.headers.get('objectId'));
-  void pref.saveString('branchesAccess', answer.headers.get('branchesAccess'));
-  void pref.saveString('USERNAME', username);
-  void pref.saveString('LINK_CODE', gym.linkId);
-  void pref.saveString('company-id', gym.companyCode ?? gym.company_id);
-  void pref.saveString('ROLE', gym.role_type === 'Company Owner' ? 'super admin' : gym.role_type);
+  void writePreference('IS_LOGIN', true);
+  void writePreference('jwt-token', answer.headers.get('jwt-token'));
+  void writePreference('objectId', answer.headers.get('objectId'));
+  void writePreference('branchesAccess', answer.headers.get('branchesAccess'));
+  void writePreference('USERNAME', username);
+  void writePreference('LINK_CODE', gym.linkId);
+  void writePreference('company-id', gym.companyCode ?? gym.company_id);
+  void writePreference('ROLE', gym.role_type === 'Company Owner' ? 'super admin' : gym.role_type);
   return device;
 }
 
@@ -54,7 +53,7 @@ describe('the photo-present rule', () => {
     ['an empty map', {}, false],
     ['a name of 8 characters', { name: 'abcd.jpg' }, false],
     ['a name of 9 characters', { name: 'abcde.jpg' }, true],
-    ['a picked photo', { name: `${Constants.randomString()}.jpeg` }, true],
+    ['a picked photo', { name: `${randomString()}.jpeg` }, true],
   ])('%s', (_, photo, present) => {
     expect(hasPhoto(photo)).toBe(present);
   });
@@ -68,7 +67,6 @@ describe('against the club server', () => {
   });
   afterAll(() => club.close());
   beforeEach(async () => {
-    Constants.profilePhoto = {};
     await signedIn(club.url);
   });
 
@@ -89,13 +87,13 @@ describe('against the club server', () => {
     const record = enrolment(9990000001);
     expect(await service.saveMemberData(record, {})).toEqual({ 'member response': 'done', 'pic response': 'done' });
     expect(record).toMatchObject({ profile_pic: '/images/default_avatar_male.jpg', sale_rep: 'owner' });
-    expect(Constants.salerep).toBe('owner');
+    expect(currentSalesRep()).toBe('owner');
     const [newest] = (await service.fetchMembers(0)).data as JsonObject[];
     expect(newest).toMatchObject({ mobile: '9990000001', profile_pic: '/images/default_avatar_male.jpg', sale_rep: 'owner' });
   });
 
   it('enrols a member with a photo, which the server then serves', async () => {
-    const name = `${Constants.randomString()}.jpeg`;
+    const name = `${randomString()}.jpeg`;
     const record = enrolment(9990000002);
     expect(await service.saveMemberData(record, photoNamed(name))).toEqual({ 'member response': 'done', 'pic response': 'done' });
     const [newest] = (await service.fetchMembers(0)).data as JsonObject[];
@@ -106,7 +104,7 @@ describe('against the club server', () => {
   });
 
   it('reports a refused enrolment as not done and uploads nothing', async () => {
-    const name = `${Constants.randomString()}.jpeg`;
+    const name = `${randomString()}.jpeg`;
     // the first seeded number is taken
     expect(await service.saveMemberData(enrolment(9810000000), photoNamed(name))).toEqual({ 'member response': 'not done' });
     expect((await fetch(`${club.url}/gym/images/members/${name}`)).status).toBe(404);
@@ -114,7 +112,7 @@ describe('against the club server', () => {
 
   it('attaches a new photo to an existing member, and says so once both requests are taken', async () => {
     const [member] = (await service.fetchMembers(20)).data as JsonObject[];
-    const name = `${Constants.randomString()}.jpeg`;
+    const name = `${randomString()}.jpeg`;
     const update: JsonObject = { objectId: (member._id as JsonObject).$oid };
     expect(await service.updateMemberPic(update, member.code, photoNamed(name))).toBe('done');
     expect(update.photo).toBe(`/images/members/${name}`);
@@ -125,7 +123,7 @@ describe('against the club server', () => {
   it('reports a photo attached to another member\'s object id as not done', async () => {
     const [member, other] = (await service.fetchMembers(20)).data as JsonObject[];
     const update: JsonObject = { objectId: (other._id as JsonObject).$oid };
-    expect(await service.updateMemberPic(update, member.code, photoNamed(`${Constants.randomString()}.jpeg`))).toBe('not done');
+    expect(await service.updateMemberPic(update, member.code, photoNamed(`${randomString()}.jpeg`))).toBe('not done');
   });
 
   it('reports an update the server refuses (a number registered to another member) with its message-less failure', async () => {
@@ -159,10 +157,8 @@ describe('requests on the wire', () => {
   beforeEach(() => {
     echo.seen.length = 0;
     reply = () => done;
-    Constants.profilePhoto = {};
-    Constants.salerep = '';
     freshDevice(echo.host);
-    void SharePref.pref.saveString('USERNAME', 'manager');
+    void writePreference('USERNAME', 'manager');
   });
 
   const sent = () => echo.seen.map((s) => `${s.method} ${s.url}`);
@@ -203,7 +199,7 @@ describe('requests on the wire', () => {
   ])('sale rep: the %s', async (_, given, salerep, expected) => {
     await service.saveMemberData(enrolment(9990000004, { sale_rep: given }), {});
     expect(bodyOf(0)).toMatchObject(expected);
-    expect(Constants.salerep).toBe(salerep);
+    expect(currentSalesRep()).toBe(salerep);
   });
 
   it.each<[string, { status?: number; body?: string }, { status?: number; body?: string } | undefined, JsonObject, number]>([

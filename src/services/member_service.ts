@@ -1,9 +1,8 @@
-import { Constants } from '../common/constants';
 import type { Json, JsonObject } from '../models/json';
 import { textOf } from '../models/json';
 import { answeredAccepted, answeredDone, answeredSavedSuccessfully, type SaveAnswer, type SaveOutcome } from '../rules/save_outcome';
 import { AbstractService } from './abstract_service';
-import { getPreferenceStore } from './shared_preference';
+import { currentSession, setSalesRep } from './session';
 
 /**
  * How a member save ended: "member response" for the record, "pic response" for the photo that
@@ -55,8 +54,8 @@ export class MemberService extends AbstractService {
   async saveMemberData(record: JsonObject, photo: Record<string, string>): Promise<SaveResult> {
     record.profile_pic = hasPhoto(photo) ? `/images/members/${photo.name}` : '/images/default_avatar_male.jpg';
     if (record.sale_rep === '') {
-      const username = (await getPreferenceStore()).getString('USERNAME');
-      Constants.salerep = username ?? '';
+      const username = (await currentSession()).userName;
+      setSalesRep(username ?? '');
       record.sale_rep = username ?? null;
     }
     const saved = answeredDone(await this.answerTo('gym/manage/member/memberSave', record));
@@ -113,9 +112,7 @@ export class MemberService extends AbstractService {
   }
 
   private async read(path: string): Promise<JsonObject> {
-    const answer = await this.getHttpService().get(path, '');
-    if (!answer) throw new Error(`No answer for ${path.split('?')[0]}`);
-    return answer.body;
+    return (await this.getHttpService().read(path)).body;
   }
 }
 

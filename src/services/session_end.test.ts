@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { Constants } from '../common/constants';
 import { DATABASE_NAME, FactoryDao } from '../dao/database';
 import { UserDao } from '../dao/userdao';
 import { localMessaging } from '../platform/messaging.local';
@@ -10,7 +9,8 @@ import { DashboardService } from './dashboard_service';
 import { HttpService } from './http_service';
 import { LoginService } from './login_service';
 import { endRefusedSession, logout, watchRefusedSessions } from './session_end';
-import { getPreferenceStore } from './shared_preference';
+import { BranchService } from './branch_service';
+import { getPreferenceStore } from './preference_store';
 
 // A club server that signs in two accounts of one company and refuses, with 401, whatever token
 // is listed in `revoked`.
@@ -67,7 +67,7 @@ describe('a session the server refuses', () => {
     await settle();
     expect(endings).toBe(1);
     expect((await getPreferenceStore()).keys()).toEqual([]);
-    expect(Constants.branchList).toEqual(['All']);
+    expect(BranchService.instance.current()).toBeUndefined();
     expect(await storedUsers()).toEqual(['owner']);
     // the freed row leaves no trace of the token in the file
     expect(new TextDecoder().decode(device.sql.file(DATABASE_NAME))).not.toContain('token-of-manager');
@@ -107,7 +107,7 @@ describe('logout', () => {
     expect(before).toContain('token-of-owner');
     expect(before).toContain('token-of-manager');
     // issued just before: still applied to the old file, and gone with it
-    void UserDao.instance.updateOrSaveBranches({ branchId: 'B2', branchName: 'Two', company_id: 'C1' });
+    void UserDao.instance.saveBranch({ branchId: 'B2', branchName: 'Two', company_id: 'C1' });
     await logout();
     const after = new TextDecoder().decode(device.sql.file(DATABASE_NAME));
     expect(after).not.toContain('token-of');

@@ -1,20 +1,20 @@
-import { Constants } from '../common/constants';
-import { errorText, log } from '../common/logger';
+import { errorText } from '../common/error_text';
+import { log } from '../common/logger';
 import { FactoryDao } from '../dao/database';
 import { UserDao } from '../dao/userdao';
-import { messagingClient } from '../platform/messaging';
+import { BranchService } from './branch_service';
 import { onSessionRefused } from './http_service';
-import { getPreferenceStore, type PreferenceStore } from './shared_preference';
+import { PushService } from './push_service';
+import { clearSession, currentSession, markSessionFresh } from './session';
 
 export const SESSION_ENDED = 'Your session has ended; sign in again';
 
 /** The store is emptied at once in memory, so a start check that runs next finds nothing. */
-function dropSession(store: PreferenceStore): void {
-  void store.clear();
-  Constants.resetBranchList();
-  Constants.branchMap = {};
+function dropSession(): void {
+  void clearSession();
+  BranchService.instance.forget();
   // no more pushes for whoever was signed in
-  void messagingClient()
+  void PushService.instance
     .stop()
     .catch((error: unknown) => log(errorText(error)));
 }
@@ -24,7 +24,8 @@ function dropSession(store: PreferenceStore): void {
  * deleted and made afresh, since deleted rows may linger in the file's free pages.
  */
 export async function logout(): Promise<void> {
-  dropSession(await getPreferenceStore());
+  await currentSession();
+  dropSession();
   await FactoryDao.instance.recreate();
 }
 
@@ -33,9 +34,9 @@ export async function logout(): Promise<void> {
  * other stored accounts stay. True when this call ended it (of several refused requests, the first).
  */
 export async function endRefusedSession(token: string | undefined): Promise<boolean> {
-  const store = await getPreferenceStore();
-  if (store.getBool('IS_LOGIN') !== true || store.getString('jwt-token') !== token) return false;
-  dropSession(store);
+  const session = await currentSession();
+  if (!session.signedIn || session.token !== token) return false;
+  dropSession();
   if (token !== undefined) await UserDao.instance.removeToken(token);
   return true;
 }
@@ -48,4 +49,19 @@ export function watchRefusedSessions(ended: () => void): () => void {
       .catch((error: unknown) => log(errorText(error)));
   });
   return () => onSessionRefused(undefined);
+}
+
+export type StartOutcome = 'stay' | 'dashboard' | 'wiped';
+
+/** The login page's start check: stay, open the dashboard, or wipe a stale session. */
+export async function checkStoredSession(): Promise<StartOutcome> {
+  const session = await currentSession();
+  if (!session.signedIn) return 'stay';
+  if (session.forceLogout !== undefined && session.forceLogout !== 'true') return 'dashboard';
+  void clearSession();
+  BranchService.instance.forget();
+  await UserDao.instance.clearAll();
+  // queued behind the clear, so it survives it
+  void markSessionFresh();
+  return 'wiped';
 }

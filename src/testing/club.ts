@@ -1,8 +1,8 @@
 import { resetDatabaseForTests } from '../dao/database';
-import { installSqlDriver } from '../platform/sql';
-import { memorySqlDriver } from '../platform/sql.memory';
+import { installPlatform } from '../platform';
+import { memorySqlDriver } from './sql.memory';
+import { BranchService } from '../services/branch_service';
 import { LoginService } from '../services/login_service';
-import { Constants } from '../common/constants';
 import { freshDevice } from './session';
 
 export const DEMO_PASSWORD = process.env.CLUB_DEMO_PASSWORD ?? 'demo1234';
@@ -19,13 +19,8 @@ export async function freshClient(host: string) {
   const device = freshDevice(host);
   await resetDatabaseForTests();
   const sql = memorySqlDriver();
-  installSqlDriver(sql);
-  Constants.resetBranchList();
-  Constants.branchMap = {};
-  Constants.profilePhoto = {};
-  Constants.profileImage = undefined;
-  Constants.salerep = '';
-  Constants.COMPANY_ID = undefined;
+  installPlatform({ sql });
+  BranchService.instance.forget();
   return { ...device, sql };
 }
 

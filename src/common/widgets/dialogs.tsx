@@ -2,7 +2,7 @@ import { IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonList, IonModal, us
 import { add, megaphoneOutline, personAddOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 
-import { usePageEntries } from '../../base/page_entries';
+import { usePageEntries } from '../../hooks/use_page_entries';
 import { WaveIndicator } from './wave';
 
 /** The modal "  Please Wait..." dialog; a tap outside closes it without cancelling the work. */

@@ -4,16 +4,16 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { BasicPage } from '../../base/basic_page';
 import { useRedrawKey } from '../../base/frame_context';
 import { usePageEntries, useReopenings } from '../../base/page_entries';
-import { Constants } from '../../common/constants';
 import { DonutChart, GroupBarChart, SimpleBarChart } from '../../common/graphs';
 import { DataSection, Dropdown, textItems, useQuickAdd, type Loadable } from '../../common/widgets';
+import { useBranches } from '../../hooks/use_branches';
 import { useLoadable } from '../../hooks/use_loadable';
 import { usePushMessages } from '../../hooks/use_push_messages';
 import type { JsonObject } from '../../models/json';
 import { branchIdForName, branchNameForId, branchNameList, type BranchRows } from '../../rules/branches';
 import { createEnquiryData, createExpectedRenewalData, createRevenueData, type ChartData } from '../../rules/series';
 import { DashboardService } from '../../services/dashboard_service';
-import { getPreferenceStore, SharePref } from '../../services/shared_preference';
+import { chooseBranch, currentSession } from '../../services/session';
 import { FigureCards } from './figure_cards';
 import './home.css';
 
@@ -39,11 +39,11 @@ function ChartSection({ name, data, draw }: { name: string; data: Loadable<Chart
   );
 }
 
-async function loadBranches(): Promise<{ rows: BranchRows; shown: string }> {
-  const [map, store] = await Promise.all([DashboardService.instance.createBranchList(), getPreferenceStore()]);
-  Constants.branchList = branchNameList(map.data);
+/** The branch selector's rows and the name it shows. */
+async function branchChoice(loadBranches: () => Promise<BranchRows>): Promise<{ rows: BranchRows; shown: string }> {
+  const [rows, session] = await Promise.all([loadBranches(), currentSession()]);
   // the branch that filters every request, when it is one of this account's
-  return { rows: map.data, shown: branchNameForId(map.data, store.getString('BRANCH_ID')) ?? 'All' };
+  return { rows, shown: branchNameForId(rows, session.branchId) ?? 'All' };
 }
 
 export default function Home() {
@@ -63,7 +63,8 @@ export default function Home() {
   const at = useMemo(() => new Date(), [build]);
 
   const service = DashboardService.instance;
-  const branches = useLoadable(loadBranches, [build]);
+  const { rows: branchRows, load: loadBranches } = useBranches();
+  const branches = useLoadable(() => branchChoice(loadBranches), [build, loadBranches]);
   const figures = useLoadable(() => service.getCollection(at), [build]);
   const revenue = useLoadable(() => service.getRevenueData().then((answer) => createRevenueData(answer, at)), [build]);
   const renewal = useLoadable(() => service.getExpectedRenewalData(at).then((answer) => createExpectedRenewalData(answer, at)), [build]);
@@ -71,11 +72,11 @@ export default function Home() {
 
   const pickBranch = useCallback((name: string) => {
     // written before the rebuild's requests read their headers
-    const id = branchIdForName(Constants.branchMap.data, name);
-    if (id !== undefined) void SharePref.pref.saveString('BRANCH_ID', id);
-    if (name === 'All') void SharePref.pref.saveString('BRANCH_ID', undefined);
+    const id = branchIdForName(branchRows, name);
+    if (id !== undefined) void chooseBranch(id);
+    if (name === 'All') void chooseBranch(undefined);
     setPicks((p) => p + 1);
-  }, []);
+  }, [branchRows]);
 
   return (
     <BasicPage

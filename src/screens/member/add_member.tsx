@@ -2,17 +2,18 @@ import { useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/r
 import { useEffect, useRef, useState } from 'react';
 
 import { BasicPage } from '../../base/basic_page';
-import { Constants } from '../../common/constants';
-import { PhotoUploader, usePreviewKey } from '../../common/photoUploader';
+import { PhotoUploader } from '../../common/photo_uploader';
 import { useToast } from '../../common/toast';
 import { Dropdown, textItems, useSingleFlight } from '../../common/widgets';
-import { buildPhotoUploader, clearPhoto, keepPhotoForRetry } from '../../common/widgets/photo';
+import { keepPhotoForRetry, NO_PHOTO } from '../../common/widgets/photo';
+import { useBranches } from '../../hooks/use_branches';
 import { textOf } from '../../models/json';
 import { onlyBranchNameList } from '../../rules/branches';
 import { ADD_VARIANT } from '../../rules/membership/form_variant';
 import { buildEnrolmentRecord } from '../../rules/membership/payloads';
 import { fieldMessage, phoneNumberMessage, saveCheckToast, saveResultToast } from '../../rules/membership/save_messages';
 import { hasPhoto, MemberService } from '../../services/member_service';
+import { currentSalesRep } from '../../services/session';
 import { useMobileCheck } from './mobile_check';
 import { GenderChoice, PersonalDateField, PhoneField, RequiredField, SaleRows, SaveButton } from './rows';
 import { useMembershipForm } from './use_membership_form';
@@ -36,9 +37,7 @@ const LEAVE_AFTER_MS = 2000;
 
 /** Enrols a member at one of the user's branches with the first package sale and payment. */
 export default function AddMember() {
-  // A photo picked in an earlier form and not saved is forgotten here.
-  useState(clearPhoto);
-  const previewKey = usePreviewKey();
+  const [chosenPhoto, setChosenPhoto] = useState(NO_PHOTO);
   const form = useMembershipForm(ADD_VARIANT);
   const { mobileOk, mobileTyped } = useMobileCheck();
   const toast = useToast();
@@ -68,7 +67,7 @@ export default function AddMember() {
   const [sourceId, setSourceId] = useState<string>();
   const [sourceName, setSourceName] = useState('');
 
-  const branchRows = Constants.branchMap.data;
+  const { rows: branchRows } = useBranches();
 
   const chooseBranch = (chosen: string) => {
     setBranchName(chosen);
@@ -98,11 +97,11 @@ export default function AddMember() {
       const record = buildEnrolmentRecord(
         { name, gender, email, phone, birthday, anniversary, sourceName, branchCode, receivedBy: form.receivedBy },
         form.state,
-        Constants.salerep,
+        currentSalesRep(),
       );
       if (!record) return false;
-      const photo = { ...Constants.profilePhoto };
-      const image = Constants.profileImage;
+      const photo = { ...chosenPhoto.upload };
+      const image = chosenPhoto.image;
       const result = await MemberService.instance.saveMemberData(record, photo);
       const picked = hasPhoto(photo);
       const outcome = saveResultToast(result, picked);
@@ -120,10 +119,7 @@ export default function AddMember() {
     <BasicPage title="Add Member" framed>
       <div className="member-form">
         <Dropdown hint="Select Branch" value={branchName} items={textItems(onlyBranchNameList(branchRows))} onChange={chooseBranch} />
-        <div className="photo-row">
-          <PhotoUploader previewKey={previewKey} />
-          {buildPhotoUploader(previewKey)}
-        </div>
+        <PhotoUploader photo={chosenPhoto} onChange={setChosenPhoto} />
         <RequiredField checked={form.checked} label="Name" value={name} onChange={setName} />
         <GenderChoice gender={gender} choose={setGender} />
         <RequiredField checked={form.checked} label="Email ID" value={email} onChange={setEmail} />

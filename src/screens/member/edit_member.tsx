@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { Constants } from '../../common/constants';
-import { PhotoUploader, usePreviewKey } from '../../common/photoUploader';
+import { PhotoUploader } from '../../common/photo_uploader';
 import { useToast } from '../../common/toast';
 import { TextField, useSingleFlight } from '../../common/widgets';
-import { buildPhotoUploader, photoUploaded, startPhotoFor } from '../../common/widgets/photo';
+import { photoUploaded, startPhotoFor } from '../../common/widgets/photo';
 import { type JsonObject, pathOf } from '../../models/json';
 import { buildMemberUpdatePayload, memberEditStart } from '../../rules/membership/payloads';
 import { phoneNumberMessage } from '../../rules/membership/save_messages';
 import { PHOTO_NOT_UPLOADED, saveFailedToast } from '../../rules/save_outcome';
 import { MemberService } from '../../services/member_service';
+import { currentSalesRep } from '../../services/session';
 import { useMobileCheck } from './mobile_check';
 import { GenderChoice, PersonalDateField, PhoneField, SaveButton } from './rows';
 
@@ -19,8 +19,7 @@ const CLOSE_AFTER_MS = 2000;
 export default function EditMember({ record, close }: { record: JsonObject; close: () => void }) {
   // A photo picked in an earlier form and not saved is forgotten here, unless it is this member's
   // photo whose upload failed after the enrolment.
-  useState(() => startPhotoFor(record['profile_pic']));
-  const previewKey = usePreviewKey();
+  const [chosenPhoto, setChosenPhoto] = useState(() => startPhotoFor(record['profile_pic']));
   const [start] = useState(() => memberEditStart(record));
   const [name, setName] = useState(start.name);
   const [mobile, setMobile] = useState(start.mobile);
@@ -46,10 +45,10 @@ export default function EditMember({ record, close }: { record: JsonObject; clos
         toast(' please check your form filled ', 'refused');
         return false;
       }
-      const payload = buildMemberUpdatePayload(record, { name, mobile, email, birthday, anniversary, gender }, Constants.salerep);
+      const payload = buildMemberUpdatePayload(record, { name, mobile, email, birthday, anniversary, gender }, currentSalesRep());
       if (!payload) return false;
       const code = record['code'];
-      const photo = { ...Constants.profilePhoto };
+      const photo = { ...chosenPhoto.upload };
       // the photo and the details go side by side; the form waits for both
       const [pic, details] = await Promise.all([
         MemberService.instance.updateMemberPic({ objectId: pathOf(record, '_id', '$oid') ?? null }, code, photo),
@@ -73,10 +72,7 @@ export default function EditMember({ record, close }: { record: JsonObject; clos
   return (
     <div className="member-form-panel">
       <div className="member-form">
-        <div className="photo-row">
-          <PhotoUploader previewKey={previewKey} />
-          {buildPhotoUploader(previewKey)}
-        </div>
+        <PhotoUploader photo={chosenPhoto} onChange={setChosenPhoto} />
         <TextField label="Name" value={name} onChange={setName} />
         <GenderChoice gender={gender} choose={setGender} />
         <TextField label="Email ID" value={email} onChange={setEmail} type="email" inputMode="email" />

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
 import { installPlatform } from '../platform';
-import { memoryPreferences } from '../platform/preferences.memory';
+import { memoryPreferences } from '../testing/preferences.memory';
 import type { PreferenceBackend } from '../platform/types';
-import { getPreferenceStore, PreferenceStore, resetPreferenceStore, SharePref } from './shared_preference';
+import { getPreferenceStore, PreferenceStore, resetPreferenceStore } from './preference_store';
+import { writePreference } from './session';
 
 /** A backend whose operations finish in the order we release them, to expose ordering faults. */
 function slowBackend(initial: Record<string, string | boolean> = {}) {
@@ -75,8 +76,8 @@ describe('the session store', () => {
     const device = memoryPreferences();
     installPlatform({ preferences: device });
     resetPreferenceStore();
-    void SharePref.pref.saveBool('IS_LOGIN', true);
-    await SharePref.pref.saveString('USERNAME', 'owner');
+    void writePreference('IS_LOGIN', true);
+    await writePreference('USERNAME', 'owner');
     resetPreferenceStore();
     const store = await getPreferenceStore();
     expect(store.getBool('IS_LOGIN')).toBe(true);

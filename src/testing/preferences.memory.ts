@@ -1,4 +1,4 @@
-import type { PreferenceBackend, PreferenceValue } from './types';
+import type { PreferenceBackend, PreferenceValue } from '../platform/types';
 
 /** Keeps the preferences in a map; a new backend over the same map sees what the last one persisted. */
 export function memoryPreferences(initial: Record<string, PreferenceValue> = {}) {

@@ -87,13 +87,14 @@ export class PreferenceStore {
 
 let store: PreferenceStore | undefined;
 
-function currentStore(): PreferenceStore {
+/** The store, created on first use; its reads give the stored session once `ready` has resolved. */
+export function preferenceStore(): PreferenceStore {
   return (store ??= new PreferenceStore(platform.preferences));
 }
 
 /** Obtains the store: resolves once the persisted values have been read. */
 export function getPreferenceStore(): Promise<PreferenceStore> {
-  return currentStore().ready;
+  return preferenceStore().ready;
 }
 
 /** The store when its persisted values have been read already, for a read that cannot wait. */
@@ -104,20 +105,4 @@ export function loadedPreferenceStore(): PreferenceStore | undefined {
 /** Forgets the in-memory copy, as a restart of the process does. */
 export function resetPreferenceStore(): void {
   store = undefined;
-}
-
-export class SharePref {
-  private static shared: SharePref | undefined;
-
-  static get pref(): SharePref {
-    return (SharePref.shared ??= new SharePref());
-  }
-
-  saveString(key: string, value: string | null | undefined): Promise<void> {
-    return currentStore().setString(key, value);
-  }
-
-  saveBool(key: string, value: boolean): Promise<void> {
-    return currentStore().setBool(key, value);
-  }
 }

@@ -1,7 +1,7 @@
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 
-import { sqlJsConnection } from './sql';
-import type { SqlDriver } from './types';
+import { sqlJsConnection } from '../platform/sql';
+import type { SqlDriver } from '../platform/types';
 
 let sqlJs: Promise<SqlJsStatic> | undefined;
 

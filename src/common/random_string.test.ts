@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
 import { installPlatform } from '../platform';
-import { Constants } from './constants';
+import { randomString } from './random_string';
 
 describe('randomString', () => {
   it('gives 12 lower-case letters or digits, different on every call', () => {
-    const drawn = new Set(Array.from({ length: 200 }, () => Constants.randomString()));
+    const drawn = new Set(Array.from({ length: 200 }, () => randomString()));
     expect(drawn.size).toBe(200);
     for (const text of drawn) expect(text).toMatch(/^[a-z0-9]{12}$/);
   });
@@ -18,7 +18,7 @@ describe('randomString', () => {
         fill: (bytes) => new DataView(bytes.buffer).setUint32(0, words.shift() ?? 0, true),
       },
     });
-    expect(Constants.randomString(1)).toBe('b');
+    expect(randomString(1)).toBe('b');
     installPlatform({ random: { fill: (bytes) => globalThis.crypto.getRandomValues(bytes) } });
   });
 });

@@ -1,4 +1,4 @@
-import type { SecretStore } from './types';
+import type { SecretStore } from '../platform/types';
 
 /** Keeps secrets in a map; a new store over the same map sees what the last one stored. */
 export function memorySecrets(initial: Record<string, string> = {}) {

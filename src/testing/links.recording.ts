@@ -1,4 +1,4 @@
-import type { LinkOpener } from './types';
+import type { LinkOpener } from '../platform/types';
 
 /** Says yes to the links `canOpen` accepts and records what was asked and opened. */
 export function recordingLinks(canOpen: (url: string) => boolean = () => true) {

@@ -1,27 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
-import { Constants } from './constants';
+import { PhotoChooser, type PickedPhoto } from './widgets/photo';
 
-/** How the capture steps reach the preview that shows their photo: its redraw, while it is shown. */
-export interface PreviewKey {
-  current: (() => void) | null;
-}
-
-export function usePreviewKey(): PreviewKey {
-  return useRef<(() => void) | null>(null);
+/** The form's photo: its preview, with "Camera" and "Gallery" beside it. The photo is the form's state. */
+export function PhotoUploader({ photo, onChange }: { photo: PickedPhoto; onChange: (photo: PickedPhoto) => void }) {
+  return (
+    <div className="photo-row">
+      <PhotoPreview image={photo.image} />
+      <PhotoChooser onPicked={onChange} />
+    </div>
+  );
 }
 
 /** The chosen photo, or the avatar while there is none. */
-export function PhotoUploader({ previewKey }: { previewKey: PreviewKey }) {
-  const [, setDrawn] = useState(0);
-  useEffect(() => {
-    previewKey.current = () => setDrawn((n) => n + 1);
-    return () => {
-      previewKey.current = null;
-    };
-  }, [previewKey]);
-
-  const image = Constants.profileImage;
+export function PhotoPreview({ image }: { image: Blob | undefined }) {
   const [url, setUrl] = useState<string>();
   useEffect(() => {
     if (!image) {

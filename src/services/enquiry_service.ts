@@ -2,14 +2,14 @@ import type { JsonObject } from '../models/json';
 import { completeEnquiry } from '../rules/enquiry';
 import { answeredAccepted, type SaveAnswer, type SaveOutcome } from '../rules/save_outcome';
 import { AbstractService } from './abstract_service';
-import { getPreferenceStore } from './shared_preference';
+import { currentSession } from './session';
 
 /** Records enquiries from prospective members as follow-ups on the server. */
-export class FollowUpService extends AbstractService {
-  private static followUpService: FollowUpService | undefined;
+export class EnquiryService extends AbstractService {
+  private static enquiryService: EnquiryService | undefined;
 
-  static get instance(): FollowUpService {
-    return (FollowUpService.followUpService ??= new FollowUpService());
+  static get instance(): EnquiryService {
+    return (EnquiryService.enquiryService ??= new EnquiryService());
   }
 
   /**
@@ -17,11 +17,8 @@ export class FollowUpService extends AbstractService {
    * Done once the server took the enquiry: an answer that decodes and is not a refusal.
    */
   async saveEnquiry(entries: JsonObject): Promise<SaveOutcome> {
-    const store = await getPreferenceStore();
-    const enquiry = completeEnquiry(entries, {
-      linkCode: store.getString('LINK_CODE'),
-      username: store.getString('USERNAME'),
-    });
+    const session = await currentSession();
+    const enquiry = completeEnquiry(entries, { linkCode: session.linkCode, username: session.userName });
     let answer: SaveAnswer;
     try {
       answer = (await this.getHttpService().post('/gym/manage/followup/save', JSON.stringify(enquiry))).body;

@@ -5,9 +5,9 @@ import { todayWindow } from '../rules/windows';
 import { startClub, signedInDevice } from '../testing/club';
 import { startEchoServer } from '../testing/echo_server';
 import { freshDevice } from '../testing/session';
-import { FollowUpService } from './enquiryService';
+import { EnquiryService } from './enquiry_service';
 import { HttpService } from './http_service';
-import { SharePref } from './shared_preference';
+import { writePreference } from './session';
 
 const form = (over: Partial<EnquiryForm> = {}): EnquiryForm => ({
   name: 'Asha Rao',
@@ -28,9 +28,9 @@ describe('what goes out', () => {
     const echo = await startEchoServer(() => ({ body: '{"message":"done"}' }));
     try {
       freshDevice(echo.host);
-      void SharePref.pref.saveString('LINK_CODE', 'LNK-7');
-      void SharePref.pref.saveString('USERNAME', 'manager');
-      expect(await FollowUpService.instance.saveEnquiry(buildEnquiryFormEntries(form({ enquiryType: 'For Trial' })))).toEqual({ done: true });
+      void writePreference('LINK_CODE', 'LNK-7');
+      void writePreference('USERNAME', 'manager');
+      expect(await EnquiryService.instance.saveEnquiry(buildEnquiryFormEntries(form({ enquiryType: 'For Trial' })))).toEqual({ done: true });
       expect(echo.seen.map((s) => [s.method, s.url])).toEqual([['POST', '/api/gym/manage/followup/save']]);
       const sent = JSON.parse(echo.seen[0].body) as Record<string, unknown>;
       expect(Object.keys(sent)).toEqual([
@@ -58,7 +58,7 @@ describe('what comes back', () => {
     const echo = await startEchoServer(() => answer);
     try {
       freshDevice(echo.host);
-      expect(await FollowUpService.instance.saveEnquiry(buildEnquiryFormEntries(form()))).toEqual(outcome);
+      expect(await EnquiryService.instance.saveEnquiry(buildEnquiryFormEntries(form()))).toEqual(outcome);
       expect(echo.seen).toHaveLength(1);
     } finally {
       await echo.close();
@@ -83,7 +83,7 @@ describe('against the club server', () => {
   it('stores the enquiry: today\'s enquiry counts grow by one trial', async () => {
     await signedInDevice(club.host, 'owner');
     const before = await enquiriesToday();
-    expect(await FollowUpService.instance.saveEnquiry(buildEnquiryFormEntries(form({ enquiryType: 'For Trial' })))).toEqual({ done: true });
+    expect(await EnquiryService.instance.saveEnquiry(buildEnquiryFormEntries(form({ enquiryType: 'For Trial' })))).toEqual({ done: true });
     const after = await enquiriesToday();
     expect(after.Total).toBe(Number(before.Total) + 1);
     expect(after.trialPendingCount).toBe(Number(before.trialPendingCount) + 1);
@@ -96,6 +96,6 @@ describe('against the club server', () => {
     ['no server listening', () => (freshDevice('127.0.0.1:9'), {})],
   ])('is not done on %s', async (_, arrange) => {
     const over = await arrange();
-    expect(await FollowUpService.instance.saveEnquiry(buildEnquiryFormEntries(form(over)))).toEqual({ done: false });
+    expect(await EnquiryService.instance.saveEnquiry(buildEnquiryFormEntries(form(over)))).toEqual({ done: false });
   });
 });
