@@ -103,6 +103,17 @@ export function overflowingTexts(page: Page): Promise<string[]> {
     };
     const app = document.querySelector('ion-app');
     if (app) walk(app);
+    // a field's label belongs inside the field (a floating one may rest on its top border)
+    for (const input of document.querySelectorAll('ion-input')) {
+      const label = input.querySelector('.label-text-wrapper');
+      if (!label || !visible(input) || !(label.textContent ?? '').trim()) continue;
+      const box = input.getBoundingClientRect();
+      const r = label.getBoundingClientRect();
+      if (r.width === 0 || box.height === 0) continue;
+      if (r.bottom > box.bottom + tolerance || r.top < box.top - r.height / 2 || r.right > box.right + tolerance) {
+        found.push(`the label "${(label.textContent ?? '').trim().slice(0, 40)}" lies outside its field`);
+      }
+    }
     return [...new Set(found)];
   });
 }
