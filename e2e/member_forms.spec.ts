@@ -286,12 +286,25 @@ test('upgrade through the members list: only dearer packages, the last payment c
   await expect(field(panel, 'Net Payable')).toHaveValue('6000');
   await expect(field(panel, 'Start Date')).toHaveValue(ddmmyyyy(member.startMs));
   await expect(field(panel, 'Membership End Date')).toHaveValue(ddmmyyyy(member.startMs + 190 * DAY));
-  // a start confirmed in the picker (it opens on today) moves the end; the membership keeps its start
+  // a start turned to today in the picker (it opens on the start the field holds) moves the end;
+  // the membership keeps its start
   await field(panel, 'Start Date').click();
   const picker = page.locator('ion-modal.date-picker-modal.show-modal');
+  const held = new Date(member.startMs);
+  await expect(picker.locator('ion-picker-column.day-column ion-picker-column-option.option-active')).toHaveText(String(held.getDate()));
+  const today = startOfToday();
+  const now = new Date(today);
+  for (const [column, text] of [
+    ['year', String(now.getFullYear())],
+    ['month', now.toLocaleString('en-US', { month: 'long' })],
+    ['day', String(now.getDate())],
+  ]) {
+    const option = picker.locator(`ion-picker-column.${column}-column ion-picker-column-option`, { hasText: new RegExp(`^${text}$`) });
+    await option.click();
+    await expect(option).toHaveClass(/option-active/);
+  }
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toHaveCount(0);
-  const today = startOfToday();
   await expect(field(panel, 'Start Date')).toHaveValue(ddmmyyyy(today));
   await expect(field(panel, 'Membership End Date')).toHaveValue(ddmmyyyy(today + 190 * DAY));
   await field(panel, 'Discount').fill('1200');

@@ -4,10 +4,9 @@ import { Doughnut } from 'react-chartjs-2';
 
 import { ENQUIRY_ANALYSIS, enquiryTitle, type ChartData } from '../../rules/series';
 import { ChartFrame } from './chart_frame';
-import { BLACK, describe } from './setup';
+import { BLACK, describe, paletteColour, useChartLook } from './setup';
 
 const RING_WIDTH = 40;
-const LEGEND_BLUE = '#2196F3';
 
 /** The hole leaves a ring of fixed width whatever the size of the drawing area. */
 function ringCutout({ chart }: ScriptableContext<'doughnut'>): number | string {
@@ -19,6 +18,8 @@ function ringCutout({ chart }: ScriptableContext<'doughnut'>): number | string {
 /** Today's enquiries by outcome, with the slice names in a legend to the right of the ring. */
 export function DonutChart({ data, animate = true }: { data: ChartData; animate?: boolean }) {
   const items = data.series[0]?.items ?? [];
+  const look = useChartLook();
+  const size = (px: number) => Math.round(px * look.scale);
   const options: ChartOptions<'doughnut'> = {
     responsive: true,
     maintainAspectRatio: false,
@@ -29,11 +30,11 @@ export function DonutChart({ data, animate = true }: { data: ChartData; animate?
         position: 'right',
         align: 'end',
         onClick: () => undefined,
-        labels: { color: LEGEND_BLUE, font: { family: 'Georgia', size: 9 }, boxWidth: 10, padding: 7 },
+        labels: { color: look.legend, font: { family: 'Georgia', size: size(9) }, boxWidth: 10, padding: 7 },
       },
       datalabels: {
         color: BLACK,
-        font: { size: 9 },
+        font: { size: size(9) },
         formatter: (_value, context) => items[context.dataIndex]?.label ?? '',
       },
     },
@@ -45,7 +46,7 @@ export function DonutChart({ data, animate = true }: { data: ChartData; animate?
         aria-label={describe(ENQUIRY_ANALYSIS, items.map((item) => [item.category, item.label]))}
         data={{
           labels: items.map((item) => item.category),
-          datasets: [{ label: data.series[0]?.id, data: items.map((item) => item.value), backgroundColor: items.map((item) => item.colour) }],
+          datasets: [{ label: data.series[0]?.id, data: items.map((item) => item.value), backgroundColor: items.map((item) => paletteColour(item.colour, look)) }],
         }}
         options={options}
         plugins={[ChartDataLabels]}

@@ -4,10 +4,11 @@ import { Bar } from 'react-chartjs-2';
 import { REVENUE_ANALYSIS, revenueTitle, type ChartData } from '../../rules/series';
 import { barOptions } from './bar_options';
 import { ChartFrame } from './chart_frame';
-import { describe } from './setup';
+import { describe, paletteColour, useChartLook } from './setup';
 
 /** Sales revenue by month, one bar per month in the palette colour of its month. */
 export function SimpleBarChart({ data, animate = true }: { data: ChartData; animate?: boolean }) {
+  const look = useChartLook();
   const items = data.series[0]?.items ?? [];
   const total = data.total ?? '';
   return (
@@ -17,9 +18,9 @@ export function SimpleBarChart({ data, animate = true }: { data: ChartData; anim
         aria-label={describe(REVENUE_ANALYSIS, items.map((item) => [item.category, item.label]))}
         data={{
           labels: items.map((item) => item.category),
-          datasets: [{ label: data.series[0]?.id, data: items.map((item) => item.value), backgroundColor: items.map((item) => item.colour) }],
+          datasets: [{ label: data.series[0]?.id, data: items.map((item) => item.value), backgroundColor: items.map((item) => paletteColour(item.colour, look)) }],
         }}
-        options={barOptions({ labelSize: 9, categorySize: 12, animate, labels: (_, i) => items[i]?.label ?? '' })}
+        options={barOptions({ labelSize: 9, categorySize: 12, animate, labels: (_, i) => items[i]?.label ?? '', look })}
         plugins={[ChartDataLabels]}
       />
     </ChartFrame>

@@ -7,6 +7,15 @@ import { TextField } from './fields';
 /** yyyy-mm-dd, as the wheel picker takes its values. */
 const isoDay = (ms: number) => isoDayText(ms).trimEnd();
 
+/** The local midnight of a dd/mm/yyyy text that names a real day; undefined for anything else. */
+function dayOfText(text: string): number | undefined {
+  const match = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})\s*$/.exec(text);
+  if (!match) return undefined;
+  const [d, m, y] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const day = new Date(y, m - 1, d);
+  return day.getFullYear() === y && day.getMonth() === m - 1 && day.getDate() === d ? day.getTime() : undefined;
+}
+
 export interface DateFieldProps {
   label: string;
   value: string;
@@ -16,7 +25,7 @@ export interface DateFieldProps {
   onPicked: (instantMs: number) => void;
   min: number;
   max: number;
-  /** Where the picker starts; today when not given. */
+  /** Where the picker starts when the field holds no date; today when not given. */
   start?: number;
   now: () => number;
 }
@@ -25,7 +34,8 @@ export interface DateFieldProps {
 export function DateField({ label, value, onChange, onPicked, min, max, start, now }: DateFieldProps) {
   const [open, setOpen] = useState(false);
   const picked = useRef<string | undefined>(undefined);
-  const initial = isoDay(Math.min(Math.max(start ?? now(), min), max));
+  // a field that holds a date opens on it, so that "Done" keeps it
+  const initial = isoDay(Math.min(Math.max(dayOfText(value) ?? start ?? now(), min), max));
 
   const done = () => {
     const chosen = (picked.current ?? initial).slice(0, 10);
