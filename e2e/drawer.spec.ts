@@ -58,3 +58,13 @@ test('picking the account already shown rewrites its session and refreshes its b
   expect((await refreshed).headers().username).toBe('owner');
   expect(await storedPreferences(page)).toMatchObject({ USERNAME: 'owner', ROLE: 'super admin', IS_LOGIN: true });
 });
+
+test('an entry tapped while the drawer is still sliding in opens its page and closes the drawer', async ({ page }) => {
+  await signIn(page, 'owner');
+  const menu = page.locator('ion-menu');
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().locator('ion-menu-button').click();
+  // no wait for the slide to end, as a quick thumb does not wait
+  await drawerEntry(page, 'Members').dispatchEvent('click');
+  await expect(page).toHaveURL(/\/members$/);
+  await expect(menu).not.toHaveClass(/show-menu/);
+});

@@ -72,6 +72,19 @@ function Separator({ text }: { text: string }) {
   return <div className="drawer-separator">{text}</div>;
 }
 
+/**
+ * Closes the drawer. One still sliding in ignores a close, which left it open over the page a
+ * quick tap had just opened: that one is closed as soon as it has opened.
+ */
+function closeDrawer(menu: HTMLIonMenuElement | null): void {
+  if (!menu) return;
+  void (async () => {
+    if (await menu.close(false)) return;
+    const opening = menu.classList.contains('show-menu') && !(await menu.isOpen());
+    if (opening) menu.addEventListener('ionDidOpen', () => void menu.close(false), { once: true });
+  })().catch((error: unknown) => log(String(error)));
+}
+
 /** The side drawer of the signed-in pages. */
 export function Drawer() {
   const router = useIonRouter();
@@ -84,7 +97,7 @@ export function Drawer() {
     (title: string, route: string) => {
       try {
         if (title === 'Logout') void logout().catch((error: unknown) => log(String(error)));
-        void menu.current?.close(false);
+        closeDrawer(menu.current);
         // the router keeps one page per address: the page on top, asked for again, starts afresh
         if (router.routeInfo?.pathname === route) reopenTop();
         else router.push(route);
