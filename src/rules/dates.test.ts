@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseDateText } from '../../server/src/clock.js';
-import { anyZone, instant, restoreZoneAfterEach, useZone } from './property_zones';
+import { anyZone, instant, restoreZoneAfterEach, useZone } from '../testing/property_zones';
 import { dateText, instantMsOf, isSameLocalDay, isoDayText, shortDayText, startOfLocalDay } from './dates';
 
 restoreZoneAfterEach();

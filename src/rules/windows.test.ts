@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isSameLocalDay } from './dates';
-import { anyZone, instant, restoreZoneAfterEach, useZone } from './property_zones';
+import { anyZone, instant, restoreZoneAfterEach, useZone } from '../testing/property_zones';
 import { collectionWindow, rangeLabel, todayWindow, yearWindow } from './windows';
 
 const ms = (...parts: [number, number, number, number?, number?, number?, number?]) => new Date(...parts).getTime();

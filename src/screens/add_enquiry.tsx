@@ -2,7 +2,7 @@ import { IonButton, IonRadio, IonRadioGroup, IonSpinner, useIonRouter } from '@i
 import { useState } from 'react';
 
 import { BasicPage } from '../base/basic_page';
-import { useReopenings } from '../base/page_entries';
+import { useReopenings } from '../hooks/use_page_entries';
 import { errorText } from '../common/error_text';
 import { log } from '../common/logger';
 import { useToast } from '../common/toast';

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { BasicPage } from '../../base/basic_page';
 import { useRedrawKey } from '../../base/frame_context';
-import { usePageEntries } from '../../base/page_entries';
+import { usePageEntries } from '../../hooks/use_page_entries';
 import { DateRangePicker, type PickedRange } from '../../common/widgets/date_range';
 import { DataSection, useQuickAdd } from '../../common/widgets';
 import { useLoadable } from '../../hooks/use_loadable';

@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 
 import { BasicPage } from '../../base/basic_page';
 import { useRedrawKey } from '../../base/frame_context';
-import { usePageEntries, useReopenings } from '../../base/page_entries';
+import { usePageEntries, useReopenings } from '../../hooks/use_page_entries';
 import { DonutChart, GroupBarChart, SimpleBarChart } from '../../common/graphs';
 import { DataSection, Dropdown, textItems, useQuickAdd, type Loadable } from '../../common/widgets';
 import { useBranches } from '../../hooks/use_branches';

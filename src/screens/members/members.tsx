@@ -4,7 +4,7 @@ import { Virtuoso } from 'react-virtuoso';
 
 import { BasicPage } from '../../base/basic_page';
 import { useRedrawKey } from '../../base/frame_context';
-import { useReopenings } from '../../base/page_entries';
+import { useReopenings } from '../../hooks/use_page_entries';
 import { useQuickAdd } from '../../common/widgets';
 import { useMemberSheet } from '../member/member_sheet';
 import { MemberCard } from './member_card';
