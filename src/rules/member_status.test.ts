@@ -4,6 +4,7 @@ import type { JsonObject } from '../models/json';
 import {
   filterByStatus,
   memberFacts,
+  nameSortKey,
   sortMembers,
   statusCounts,
   statusDays,
@@ -15,7 +16,12 @@ import { anyZone, restoreZoneAfterEach, useZone } from './property_zones';
 
 const at = (...parts: [number, number, number, number?, number?, number?, number?]) => new Date(...parts).getTime();
 
-const facts = (endMs: number | undefined, balance?: number, name = 'A'): MemberFacts => ({ name, endMs, balance });
+const facts = (endMs: number | undefined, balance?: number, name = 'A'): MemberFacts => ({
+  name,
+  nameKey: nameSortKey(name),
+  endMs,
+  balance,
+});
 
 describe('member statuses', () => {
   restoreZoneAfterEach();
@@ -48,11 +54,13 @@ describe('member statuses', () => {
     const end = at(2026, 11, 22, 18);
     expect(memberFacts(record({ end_date: end }, { balance: 500 }))).toEqual({
       name: 'Asha',
+      nameKey: 'asha',
       endMs: end,
       balance: 500,
     });
     expect(memberFacts(record({ end_date: String(end) }, { balance: ' 250 ' }))).toEqual({
       name: 'Asha',
+      nameKey: 'asha',
       endMs: undefined,
       balance: 250,
     });
@@ -60,7 +68,12 @@ describe('member statuses', () => {
       endMs: undefined,
       balance: undefined,
     });
-    expect(memberFacts(record(undefined, undefined))).toEqual({ name: 'Asha', endMs: undefined, balance: undefined });
+    expect(memberFacts(record(undefined, undefined))).toEqual({
+      name: 'Asha',
+      nameKey: 'asha',
+      endMs: undefined,
+      balance: undefined,
+    });
   });
 
   it.each<[string, number, number]>([
@@ -161,5 +174,14 @@ describe('sortMembers', () => {
     const before = [...members];
     expect(names(sortMembers(members, order, direction))).toEqual(expected);
     expect(members).toEqual(before);
+  });
+
+  it('keeps the list order between members equal in both keys', () => {
+    const same = [facts(d(2), 1, 'Ravi'), facts(d(2), 2, 'ravi'), facts(d(2), 3, 'Ravi')];
+    for (const order of ['name', 'endDate'] as const) {
+      for (const direction of ['ascending', 'descending'] as const) {
+        expect(sortMembers(same, order, direction).map((m) => m.balance)).toEqual([1, 2, 3]);
+      }
+    }
   });
 });

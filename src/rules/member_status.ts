@@ -1,6 +1,7 @@
 import type { JsonObject } from '../models/json';
 import { startOfLocalDay } from './dates';
 import { balanceOf, endDateMsOf, memberName } from './member_fields';
+import { normaliseSearchText } from './member_search';
 
 /** The list's filter chips. A member may be in several (active and expiring, expired with a balance). */
 export type MemberStatus = 'active' | 'expiring' | 'expired' | 'balanceDue';
@@ -20,6 +21,8 @@ export const EXPIRING_DAYS = 7;
 /** What the status rules and the sort orders read of a member, worked out once per member. */
 export interface MemberFacts {
   readonly name: string;
+  /** The name's sort key (nameSortKey), worked out here so a sort need not. */
+  readonly nameKey: string;
   /** The membership's end instant; undefined when the record has none. */
   readonly endMs: number | undefined;
   /** The last payment's balance; undefined when missing or not a number. */
@@ -27,7 +30,8 @@ export interface MemberFacts {
 }
 
 export function memberFacts(record: JsonObject): MemberFacts {
-  return { name: memberName(record), endMs: endDateMsOf(record), balance: balanceOf(record) };
+  const name = memberName(record);
+  return { name, nameKey: nameSortKey(name), endMs: endDateMsOf(record), balance: balanceOf(record) };
 }
 
 /** Today's boundaries in local time, worked out once from the clock for a whole list. */
@@ -95,39 +99,49 @@ export function filterByStatus<T extends MemberFacts>(
 export type MemberOrder = 'name' | 'endDate';
 export type SortDirection = 'ascending' | 'descending';
 
-const names = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
-
-function byName(a: MemberFacts, b: MemberFacts): number {
-  // Nameless members go last whichever way the list runs.
-  if (a.name === '' || b.name === '') return (a.name === '' ? 1 : 0) - (b.name === '' ? 1 : 0);
-  return names.compare(a.name, b.name);
+/**
+ * Name order without a collator call per comparison (a 10,000 member sort makes about 140,000):
+ * the search's normal form (case and accents folded), with digit runs padded so 9 sorts before 10.
+ */
+export function nameSortKey(name: string): string {
+  return normaliseSearchText(name).replace(/\d+/g, (run) => run.padStart(16, '0'));
 }
 
-function byEnd(a: MemberFacts, b: MemberFacts): number {
-  if (a.endMs === undefined || b.endMs === undefined) {
-    return (a.endMs === undefined ? 1 : 0) - (b.endMs === undefined ? 1 : 0);
-  }
-  return a.endMs - b.endMs;
+interface SortRow<T> {
+  member: T;
+  index: number;
+  name: string;
+  end: number | undefined;
 }
 
-const missing = (order: MemberOrder, m: MemberFacts) => (order === 'name' ? m.name === '' : m.endMs === undefined);
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Members without the key go last, whichever way the list runs. */
+function keyed<T>(a: SortRow<T>, b: SortRow<T>, order: MemberOrder, sign: number): number {
+  const aMissing = order === 'name' ? a.name === '' : a.end === undefined;
+  const bMissing = order === 'name' ? b.name === '' : b.end === undefined;
+  if (aMissing || bMissing) return (aMissing ? 1 : 0) - (bMissing ? 1 : 0);
+  return sign * (order === 'name' ? byText(a.name, b.name) : a.end! - b.end!);
+}
 
 /**
  * A sorted copy. Name: A to Z ignoring case and accents, numbers in number order. End date:
  * soonest first. Members without the sort key go last in either direction; ties fall back to the
- * other key, then to the list's own order.
+ * other key (ascending), then to the list's own order.
  */
 export function sortMembers<T extends MemberFacts>(
   members: readonly T[],
   order: MemberOrder,
   direction: SortDirection = 'ascending',
 ): T[] {
-  const [first, second] = order === 'name' ? [byName, byEnd] : [byEnd, byName];
   const sign = direction === 'ascending' ? 1 : -1;
-  return [...members].sort((a, b) => {
-    const aMissing = missing(order, a);
-    const bMissing = missing(order, b);
-    if (aMissing !== bMissing) return aMissing ? 1 : -1;
-    return sign * first(a, b) || second(a, b);
-  });
+  const other: MemberOrder = order === 'name' ? 'endDate' : 'name';
+  const rows: SortRow<T>[] = members.map((member, index) => ({
+    member,
+    index,
+    name: member.nameKey,
+    end: member.endMs,
+  }));
+  rows.sort((a, b) => keyed(a, b, order, sign) || keyed(a, b, other, 1) || a.index - b.index);
+  return rows.map((row) => row.member);
 }
