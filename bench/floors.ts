@@ -58,7 +58,7 @@ export async function localDatabaseRead(serverHost: string, users: [string, stri
   setLogSink(() => undefined);
   const samples: number[] = [];
   for (let run = 0; run < 4 * RUNS; run++) {
-    const name = users[run % 2];
+    const name = run % 2 === 0 ? users[0] : users[1];
     const read = await timed(async () => {
       const rows = await UserDao.instance.getUser(name);
       const row = rows?.[0];

@@ -68,7 +68,9 @@ export async function lighthouseAudits(appUrl: string, peerUrl: string, signInAs
     // and let every audit start with an empty cache
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
     try {
-      const context = await prepare(browser.contexts()[0]);
+      const [browserContext] = browser.contexts();
+      if (browserContext === undefined) throw new Error('the browser has no default context');
+      const context = await prepare(browserContext);
       const page = await context.newPage();
       await page.goto(appUrl);
       await fillSignIn(page, signInAs);

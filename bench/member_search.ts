@@ -24,7 +24,7 @@ export function generatedMembers(count: number, nowMs: number): JsonObject[] {
   const next = generator(17);
   return Array.from({ length: count }, (_, i) => ({
     code: 1001 + i,
-    firstname: FIRST[next(FIRST.length)],
+    firstname: FIRST[next(FIRST.length)] ?? '',
     lastname: `${LAST[next(LAST.length)]}${next(4) === 0 ? ` ${LAST[next(LAST.length)]}` : ''}`,
     mobile: `9${String(next(1_000_000_000)).padStart(9, '0')}`,
     membership: { code: String(50001 + i), end_date: nowMs + (next(400) - 200) * DAY_MS + next(DAY_MS) },

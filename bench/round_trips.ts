@@ -13,8 +13,8 @@ async function time(label: string, runs: number, work: () => Promise<unknown>) {
     samples.push(performance.now() - start);
   }
   samples.sort((a, b) => a - b);
-  const median = samples[Math.floor(samples.length / 2)];
-  const p95 = samples[Math.floor(samples.length * 0.95)];
+  const median = samples[Math.floor(samples.length / 2)] ?? Number.NaN;
+  const p95 = samples[Math.floor(samples.length * 0.95)] ?? Number.NaN;
   console.log(`${label.padEnd(48)} median ${median.toFixed(2)} ms   p95 ${p95.toFixed(2)} ms   (${runs} runs)`);
 }
 

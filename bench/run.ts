@@ -48,7 +48,7 @@ interface OriginFigures {
 }
 
 const started = performance.now();
-const loadAtStart = loadavg()[0];
+const [loadAtStart] = loadavg() as [number, number, number];
 const step = (what: string) => console.log(`[${((performance.now() - started) / 1000).toFixed(0).padStart(4)} s] ${what}`);
 const work = mkdtempSync(join(tmpdir(), 'clubvane-bench-'));
 const peerDir = join(work, 'peer');
@@ -120,7 +120,7 @@ try {
 const ms = (v: number) => `${Math.round(v)} ms`;
 const x = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;
-const rows: string[][] = [];
+const rows: Array<[string, ...string[]]> = [];
 const notes: string[] = [];
 
 if (first) {
@@ -192,8 +192,8 @@ for (const list of lists) {
     `B4 at ${list.members}: all loaded in ${(list.loadAllMs / 1000).toFixed(1)} s; ${list.cards} cards and ${list.elements} elements in the page; a fling moved the list ${Math.round(list.unslowed.scrolledPx)} px unslowed, ${Math.round(list.slowed.scrolledPx)} px at 4x.`,
   );
 }
-if (lists.length === 2) {
-  const [small, large] = lists;
+const [small, large] = lists;
+if (lists.length === 2 && small && large) {
   rows.push([
     'B4',
     `members list: ${large.members.toLocaleString('en-US')} against ${small.members} members, p95 frame unslowed / 4x`,
@@ -211,7 +211,7 @@ const header = ['#', 'measure', 'setup', 'figure', 'floor or peer (same run)', '
 const table = [header, header.map(() => '---'), ...rows].map((r) => `| ${r.join(' | ')} |`).join('\n');
 const when = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
 const took = ((performance.now() - started) / 1000).toFixed(0);
-const load = `load average ${loadAtStart.toFixed(1)} at the start and ${loadavg()[0].toFixed(1)} at the end on ${cpus().length} CPUs`;
+const load = `load average ${loadAtStart.toFixed(1)} at the start and ${(loadavg() as [number, number, number])[0].toFixed(1)} at the end on ${cpus().length} CPUs`;
 
 const markdown = `# Benchmarks
 

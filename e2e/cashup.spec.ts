@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Page, type Request } from '@playwright/test';
 import Papa from 'papaparse';
 
-import { clubApi, isoDay, type JsonValue, signIn, watchPageErrors } from './fixtures';
+import { clubApi, isoDay, type JsonValue, signIn, watchPageErrors, present } from './fixtures';
 
 const DAY_END_MS = 86_399_000;
 const isCollections = (request: Request) => request.url().includes('/api/gym/payment/collections/data');
@@ -158,7 +158,7 @@ test('"Export" without Web Share downloads today\'s CSV, which reads back as the
   await openCollections(page);
   const { answer, rows } = await todaysRows();
   expect(rows.length).toBeGreaterThan(1);
-  await expect(page.locator('.payment-card').first()).toHaveAttribute('aria-label', rows[0][0]);
+  await expect(page.locator('.payment-card').first()).toHaveAttribute('aria-label', present(rows[0]?.[0], 'first row name'));
 
   const downloads: Download[] = [];
   page.on('download', (d) => downloads.push(d));
@@ -177,7 +177,7 @@ test('"Export" without Web Share downloads today\'s CSV, which reads back as the
   const pdf = readPdf(await readFile(await byName.get(`irv-all-${day}-${day}.pdf`)!.path()));
   expect(pdf.head).toBe('%PDF-');
   expect(pdf.pages).toBe(1);
-  expect(pdf.shows(rows[0][0])).toBe(true);
+  expect(pdf.shows(present(rows[0]?.[0], 'first row name'))).toBe(true);
   const total = Number(answer.totalCollectionAmount);
   expect(pdf.shows(`Total Collection : ${total}   \u00b7   ${rows.length} payments, listed ${total.toLocaleString('en-IN')}`)).toBe(true);
   expect(errors).toEqual([]);
@@ -215,6 +215,6 @@ test('"Export" hands both files to Web Share where the browser takes files, name
     [`irv-ironvale-andheri-${day}-${day}.csv`, 'text/csv'],
     [`irv-ironvale-andheri-${day}-${day}.pdf`, 'application/pdf'],
   ]);
-  expect(parseCsv(shared[0].text)).toEqual([HEADER, ...rows]);
+  expect(parseCsv(present(shared[0], 'shared file').text)).toEqual([HEADER, ...rows]);
   expect(downloaded).toBe(0);
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 
-import { clubApi, drawerEntry, isoDay, type JsonRecord, type JsonValue, openDrawer, signIn, watchPageErrors } from './fixtures';
+import { clubApi, drawerEntry, isoDay, type JsonRecord, type JsonValue, openDrawer, signIn, watchPageErrors, present } from './fixtures';
 
 const DAY_END_MS = 86_399_000;
 const isCollections = (request: Request) => request.url().includes('/api/gym/payment/collections/data');
@@ -46,7 +46,7 @@ async function expectList(page: Page, answer: JsonRecord) {
   const banners = page.locator('.total-banner');
   await expect(banners.first()).toHaveText(banner);
   expect(data.length).toBeGreaterThan(1);
-  expect(await cardTexts(page, 0)).toEqual(expectedCard(data[0]));
+  expect(await cardTexts(page, 0)).toEqual(expectedCard(present(data[0], 'first entry')));
   // scroll to the end: the last card and the second banner
   await page.locator('ion-content .payment-card').first().evaluate((el) => el.closest('ion-content')?.scrollToBottom(0));
   await expect(banners).toHaveCount(2);

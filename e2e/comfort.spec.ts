@@ -47,7 +47,8 @@ async function tryLooks(page: Page, screen: string, size: string, problems: stri
     await keepScreenshot(page, test.info(), `${screen}-${size}-${mode}`);
     for (const line of await overflowingTexts(page)) problems.push(`${screen} at ${size}, ${mode}: ${line}`);
   }
-  await applyLook(page, LOOKS[0]);
+  const [first] = LOOKS;
+  if (first) await applyLook(page, first);
 }
 
 for (const viewport of VIEWPORTS) {

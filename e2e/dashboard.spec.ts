@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 
 import { SERVER_URL } from './env';
-import { clubApi, drawerEntry, openDrawer, signIn, submitSignIn, watchPageErrors, type JsonRecord } from './fixtures';
+import { clubApi, drawerEntry, openDrawer, signIn, submitSignIn, watchPageErrors, type JsonRecord, present } from './fixtures';
 
 const FIGURE_CARDS: Array<[string, string]> = [
   ['Active Member', 'activeCount'],
@@ -99,7 +99,7 @@ test('the three charts are drawn with their titles', async ({ page }) => {
   const query = await todayQuery(page);
   const revenue = await api.get('gym/reporting/salesRevenue/data/non/financial/year/monthly');
   const enquiries = await api.get(`gym/manage/enquiry/analysis?${query}`);
-  const revenueTotal = (revenue.revenueTotal as JsonRecord[])[0].total;
+  const revenueTotal = present((revenue.revenueTotal as JsonRecord[])[0], 'revenue total').total;
 
   const sections: Array<[string, string[]]> = [
     ['Revenue chart', [`Total :${revenueTotal}`, 'Revenue Analysis']],
@@ -221,7 +221,7 @@ test(`opening the dashboard again${via ? ` after ${via}` : ' from its own drawer
   await expect.poll(() => registrations.length).toBe(2);
   expect(registrations[1]).toEqual(registrations[0]);
   expect(registrations[0]).toMatchObject({ path: '/api/gym/token/fcm/admindata', body: { username: 'owner2' } });
-  expect(registrations[0].body).not.toHaveProperty('access_to_branches');
+  expect(present(registrations[0], 'registration').body).not.toHaveProperty('access_to_branches');
 });
 }
 
@@ -236,6 +236,6 @@ test('the dashboard of an added account registers the token for that account', a
   await expect.poll(() => registrations.length).toBe(2);
   expect(registrations[1]).toMatchObject({
     path: '/api/gym/token/fcm/data',
-    body: { fcm_token: registrations[0].body.fcm_token, username: 'manager', access_to_branches: 'IRV02' },
+    body: { fcm_token: present(registrations[0], 'first registration').body.fcm_token, username: 'manager', access_to_branches: 'IRV02' },
   });
 });

@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { SERVER_PORT } from './env';
-import { clubApi, ddmmyyyy, drawerEntry, openDrawer, signIn, watchPageErrors } from './fixtures';
+import { clubApi, ddmmyyyy, drawerEntry, openDrawer, signIn, watchPageErrors, present } from './fixtures';
 
 type Stored = { name: string; mobile: string; source: string; for_message: string; branch_code: string | null; trial_start_date: string | null; last_follow_up_date: string; next_follow_up_date: string; comments: string };
 
@@ -101,7 +101,7 @@ test('the phone number must be ten characters; the field takes no more than ten'
   for (const [typed, message] of [
     ['', 'Enter Phone Number first'],
     ['987654321', 'Enter valid Phone Number'],
-  ]) {
+  ] as const) {
     await phone.fill(typed);
     await saveButton(page).click();
     // the phone message is the only one under the fields
@@ -124,7 +124,7 @@ test('a failed save keeps every typed value and says so; pressing again sends it
   await saveButton(page).click();
   await expect(page.locator('ion-toast.toast-refused').filter({ hasText: 'The save failed' })).toBeVisible();
   await expect(page).toHaveURL(/\/addEnquiry$/);
-  for (const [label, value] of [['Name', name], ['Phone Number', '9000000002'], ['Email ID', 'ravi@example.com'], ['Comment', 'call in the evening']]) {
+  for (const [label, value] of [['Name', name], ['Phone Number', '9000000002'], ['Email ID', 'ravi@example.com'], ['Comment', 'call in the evening']] as const) {
     await expect(page.getByLabel(label, { exact: true })).toHaveValue(value);
   }
   expect(storedFollowUps(name)).toEqual([]);
@@ -159,7 +159,7 @@ test('a second press while the save is on its way records nothing more', async (
 
 test('the branch list comes from the dashboard; choosing "Select Branch" afterwards keeps the branch chosen before', async ({ page }) => {
   const branches = (await (await clubApi('owner')).get('gym/myBranches')).data as Array<{ code: string; branchName: string }>;
-  const chosen = branches[1];
+  const chosen = present(branches[1], 'second branch');
   await signIn(page, 'owner');
   // the dashboard fills the branch list the form offers
   await expect(page.getByRole('button', { name: 'Add', exact: true })).toBeVisible();
@@ -201,7 +201,7 @@ test('opening the form again after leaving it through the drawer starts afresh',
   await expect(page).toHaveURL(/\/addEnquiry$/);
 
   const form = page.locator('.enquiry-form');
-  for (const [label, value] of [['Name', ''], ['Phone Number', ''], ['Comment', ''], ['FollowUp Date', ddmmyyyy(new Date())]]) {
+  for (const [label, value] of [['Name', ''], ['Phone Number', ''], ['Comment', ''], ['FollowUp Date', ddmmyyyy(new Date())]] as const) {
     await expect(form.getByLabel(label, { exact: true })).toHaveValue(value);
   }
   await expect(form.getByRole('radio', { name: 'For Trial' })).not.toBeChecked();

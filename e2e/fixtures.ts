@@ -120,3 +120,9 @@ export function isoDay(when: number | Date): string {
   const d = new Date(when);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
+
+/** The value, failing the test with a plain message where it is missing. */
+export function present<T>(value: T | undefined, what = 'value'): T {
+  if (value === undefined) throw new Error(`${what} is missing`);
+  return value;
+}

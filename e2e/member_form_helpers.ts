@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { clubApi, ddmmyyyy, type JsonRecord, signIn } from './fixtures';
+import { clubApi, ddmmyyyy, type JsonRecord, signIn, present } from './fixtures';
 
 /** Shared steps of the member form journeys: the add form, the sheets over the members list, and the server's view. */
 export type Api = Awaited<ReturnType<typeof clubApi>>;
@@ -65,9 +65,9 @@ export async function pngBytes(page: Page, width = 60, height = 40): Promise<Buf
       context.fillRect(w / 4, h / 4, w / 2, h / 2);
       return canvas.toDataURL('image/png');
     },
-    [width, height],
+    [width, height] as const,
   );
-  return Buffer.from(dataUrl.split(',')[1], 'base64');
+  return Buffer.from(present(dataUrl.split(',')[1], 'picture data'), 'base64');
 }
 
 /** "Gallery", a file from the chooser, then the cropper's answer. */

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { SERVER_URL } from './env';
-import { clubApi, ddmmyyyy, type JsonRecord, signIn, watchPageErrors } from './fixtures';
+import { clubApi, ddmmyyyy, type JsonRecord, signIn, watchPageErrors, present } from './fixtures';
 import {
   DAY,
   freshMobile,
@@ -217,7 +217,7 @@ test('one member per save: a double press sends one enrolment; a cancelled crop 
   expect(await membersWith(api, mobile)).toBe(1);
   // Student Monthly has no least price: any discount up to the price
   expect(await findMember(api, mobile)).toMatchObject({
-    profile_pic: `/images/members/${uploads[0].name}`,
+    profile_pic: `/images/members/${present(uploads[0], 'upload').name}`,
     payment: { pkg: 'Student Monthly', packagePrice: 1200, discount: 200, amount: 1000, balance: 0, status: 'completed' },
   });
   expect(errors).toEqual([]);

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { SERVER_URL } from './env';
-import { clubApi, ddmmyyyy, drawerEntry, openDrawer, signIn } from './fixtures';
+import { clubApi, ddmmyyyy, drawerEntry, openDrawer, signIn, present } from './fixtures';
 import {
   DAY,
   field,
@@ -90,7 +90,7 @@ test('the edit form opens with the member\'s details and sends back everything i
   await expect(page.locator('ion-modal.member-sheet')).toBeHidden();
 
   expect(updates).toHaveLength(1);
-  const [sent] = updates;
+  const sent = present(updates[0], 'update');
   expect(Object.keys(sent)).toEqual([
     'firstname', 'lastname', 'father_name', 'membership', 'spouse_name', 'dow', 'address', 'gender', 'mobile', 'dob', 'email',
     'height', 'heightType', 'weight', 'weightType', 'goal', 'branch_link_code', 'trainner', 'emergency_no', 'remarks',

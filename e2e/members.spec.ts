@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
 import { SERVER_URL } from './env';
-import { clubApi, ddmmyyyy, drawerEntry, isoDay, type JsonRecord, openDrawer, signIn, watchPageErrors } from './fixtures';
+import { clubApi, ddmmyyyy, drawerEntry, isoDay, type JsonRecord, openDrawer, signIn, watchPageErrors, present } from './fixtures';
 
 // The manager sees one branch: a few pages of members, few enough to scroll through.
 const USER = 'manager';
@@ -169,7 +169,7 @@ test('cards show the server\'s record: photo, figures, and the "null" texts of a
   expect([withPhoto, withoutPayment, withAvatar].every((i) => i >= 0)).toBe(true);
 
   // the photo is held back, so its placeholder shows first
-  const photoUrl = `${SERVER_URL}/gym${expected[withPhoto].profile_pic}`;
+  const photoUrl = `${SERVER_URL}/gym${present(expected[withPhoto], 'member with a photo').profile_pic}`;
   let releasePhoto!: () => void;
   const photoHeld = new Promise<void>((resolve) => (releasePhoto = resolve));
   await page.route(photoUrl, async (route) => {
@@ -189,7 +189,7 @@ test('cards show the server\'s record: photo, figures, and the "null" texts of a
   const all = await scrollThrough(page, (seen) => seen.has(withoutPayment) && seen.has(withAvatar));
   for (const index of [withPhoto, withoutPayment, withAvatar]) {
     const shown = all.get(index) ?? cards.get(index)!;
-    expect(shown.values, `card ${index}`).toEqual(cardValues(expected[index]));
+    expect(shown.values, `card ${index}`).toEqual(cardValues(present(expected[index], `member ${index}`)));
   }
   expect(all.get(withoutPayment)!.values.slice(6, 9)).toEqual(['null', 'null ', 'null ']);
   expect(all.get(withoutPayment)!.values[1]).toBe('null');
@@ -217,7 +217,7 @@ test('the telephone and WhatsApp buttons launch the member\'s links', async ({ p
       true,
     );
   });
-  const [first] = await serverMembers();
+  const first = present((await serverMembers())[0], 'first member');
   await openMembers(page);
   const card = page.locator('.members-page [data-index="0"] .member-card');
   await expect(card).toContainText(String(first.mobile));
@@ -241,7 +241,7 @@ for (const [caption, showsName] of [
 ] as const) {
   test(`"${caption}" opens its form over the list, and back closes it`, async ({ page }) => {
     const errors = watchPageErrors(page);
-    const [first] = await serverMembers();
+    const first = present((await serverMembers())[0], 'first member');
     await openMembers(page);
     const card = page.locator('.members-page [data-index="0"] .member-card');
     await card.getByRole('button', { name: caption }).click();

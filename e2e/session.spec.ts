@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 
-import { accountNames, clubApi, DEMO_PASSWORD, drawerEntry, openDrawer, signIn, storedPreferences as prefs, submitSignIn, topPage, watchPageErrors, type JsonRecord } from './fixtures';
+import { accountNames, clubApi, DEMO_PASSWORD, drawerEntry, openDrawer, signIn, storedPreferences as prefs, submitSignIn, topPage, watchPageErrors, type JsonRecord, present } from './fixtures';
 
 const BRANCH_HEADERS = ['branchcode', 'branch-code-link', 'branch_code_link'];
 
@@ -86,7 +86,7 @@ test('a branch picked under the owner does not follow into owner2; every page sh
   const errors = watchPageErrors(page);
   await signIn(page, 'owner');
   const owner = await clubApi('owner');
-  const [firstBranch] = (await owner.get('gym/myBranches')).data as JsonRecord[];
+  const firstBranch = present(((await owner.get('gym/myBranches')).data as JsonRecord[])[0], 'first branch');
   await pickBranch(page, String(firstBranch.branchName));
   await expect(branchSelector(page)).toHaveJSProperty('value', String(firstBranch.branchName));
   // picking the name already shown runs the change again
@@ -106,7 +106,7 @@ test('a branch picked under the owner does not follow into owner2; every page sh
   await openDrawer(page);
   await expect(shownAccount(page, 'owner2')).toBeAttached();
 
-  const [firstMember] = (await owner2.get('gym/manage/members/membersData?start=0')).data as JsonRecord[];
+  const firstMember = present(((await owner2.get('gym/manage/members/membersData?start=0')).data as JsonRecord[])[0], 'first member');
   await page.locator('ion-menu').evaluate((menu: HTMLElement & { close: () => Promise<boolean> }) => menu.close());
   await openFromDrawer(page, 'Members', /\/members$/);
   await expect(page.locator('.members-page [data-index="0"] .member-card')).toContainText(String(firstMember.mobile));
@@ -126,8 +126,8 @@ test('a branch picked under the owner does not follow into owner2; every page sh
   const manager = await clubApi('manager');
   await expect(activeMembers(page)).toHaveText(String((await manager.get(`gym/collection?${query}`)).activeCount));
   await openFromDrawer(page, 'Members', /\/members$/);
-  const [managersFirst] = (await manager.get('gym/manage/members/membersData?start=0')).data as JsonRecord[];
-  const [ownersFirst] = (await owner.get('gym/manage/members/membersData?start=0')).data as JsonRecord[];
+  const managersFirst = present(((await manager.get('gym/manage/members/membersData?start=0')).data as JsonRecord[])[0], "manager's first member");
+  const ownersFirst = present(((await owner.get('gym/manage/members/membersData?start=0')).data as JsonRecord[])[0], "owner's first member");
   expect(ownersFirst.mobile).not.toEqual(managersFirst.mobile);
   const firstCard = page.locator('.members-page [data-index="0"] .member-card');
   await expect(firstCard).toContainText(String(managersFirst.mobile));

@@ -5,7 +5,7 @@ type Attributes = Record<string, string>;
 
 function attributes(tag: string): Attributes {
   const out: Attributes = {};
-  for (const [, name, value] of tag.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) out[name] = value;
+  for (const [, name, value] of tag.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) if (name !== undefined && value !== undefined) out[name] = value;
   return out;
 }
 
@@ -15,11 +15,11 @@ const withoutComments = (xml: string) => xml.replace(/<!--[\s\S]*?-->/g, '');
 export function readManifest(xml: string) {
   const text = withoutComments(xml);
   const permissions = [...text.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => attributes(m[0])['android:name']);
-  const queries: Array<{ action: string; scheme: string }> = [];
-  for (const [, block] of text.matchAll(/<queries>([\s\S]*?)<\/queries>/g)) {
-    for (const [, intent] of block.matchAll(/<intent>([\s\S]*?)<\/intent>/g)) {
+  const queries: Array<{ action: string | undefined; scheme: string }> = [];
+  for (const [, block = ''] of text.matchAll(/<queries>([\s\S]*?)<\/queries>/g)) {
+    for (const [, intent = ''] of block.matchAll(/<intent>([\s\S]*?)<\/intent>/g)) {
       const actions = [...intent.matchAll(/<action\b[^>]*>/g)].map((m) => attributes(m[0])['android:name']);
-      const schemes = [...intent.matchAll(/<data\b[^>]*>/g)].map((m) => attributes(m[0])['android:scheme']).filter(Boolean);
+      const schemes = [...intent.matchAll(/<data\b[^>]*>/g)].map((m) => attributes(m[0])['android:scheme']).filter((s): s is string => Boolean(s));
       for (const action of actions) for (const scheme of schemes) queries.push({ action, scheme });
     }
   }
@@ -72,8 +72,14 @@ export function parsePlist(xml: string): PlistValue {
   const tokens = [...withoutComments(xml).matchAll(/<(\/?)(dict|array|key|string|integer|true|false)(\/?)>([^<]*)/g)];
   let i = tokens.findIndex((t) => t[1] === '' && (t[2] === 'dict' || t[2] === 'array'));
   const unescape = (s: string) => s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, '&');
+  // a list cut short ends in a plain error, not a read past the last tag
+  const token = (k: number) => {
+    const t = tokens[k];
+    if (t === undefined) throw new Error('the property list ends early');
+    return t;
+  };
   const value = (): PlistValue => {
-    const [, close, tag, selfClosing, text] = tokens[i++];
+    const [, close, tag, selfClosing, text = ''] = token(i++);
     if (close) throw new Error(`unexpected </${tag}>`);
     if (tag === 'true' || tag === 'false') {
       if (!selfClosing) i++;
@@ -86,14 +92,14 @@ export function parsePlist(xml: string): PlistValue {
     }
     if (tag === 'array') {
       const items: PlistValue[] = [];
-      while (!(tokens[i][1] === '/' && tokens[i][2] === 'array')) items.push(value());
+      while (!(token(i)[1] === '/' && token(i)[2] === 'array')) items.push(value());
       i++;
       return items;
     }
     if (tag === 'dict') {
       const entries: Record<string, PlistValue> = {};
-      while (!(tokens[i][1] === '/' && tokens[i][2] === 'dict')) {
-        const [, , keyTag, , keyText] = tokens[i++];
+      while (!(token(i)[1] === '/' && token(i)[2] === 'dict')) {
+        const [, , keyTag, , keyText = ''] = token(i++);
         if (keyTag !== 'key') throw new Error(`expected a key, found <${keyTag}>`);
         i++;
         entries[unescape(keyText.trim())] = value();

@@ -79,7 +79,7 @@ export async function serveSameOrigin(outDir: string, port: number, clubUrl: str
   const club = new URL(clubUrl);
   const gzipped = new Map<string, Buffer>();
   const server = createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0];
+    const path = (req.url ?? '/').replace(/\?[\s\S]*$/, '');
     if (CLUB_PATH.test(path)) {
       const upstream = forward(
         { host: club.hostname, port: club.port, method: req.method, path: req.url, headers: { ...req.headers, host: club.host } },

@@ -19,10 +19,10 @@ export const DEMO_PASSWORD = process.env.CLUB_DEMO_PASSWORD ?? 'demo1234';
  */
 export type Origin = 'cross' | 'same';
 
-export function origins(): Origin[] {
+export function origins(): [Origin, ...Origin[]] {
   const named = (process.env.BENCH_ORIGIN ?? 'cross').split(',').map((o) => o.trim());
-  const known = named.filter((o): o is Origin => o === 'cross' || o === 'same');
-  return known.length ? known : ['cross'];
+  const [head, ...rest] = named.filter((o): o is Origin => o === 'cross' || o === 'same');
+  return head ? [head, ...rest] : ['cross'];
 }
 
 export const ORIGIN_TEXT: Record<Origin, string> = {

@@ -12,7 +12,8 @@ export function randomString(length = 12): string {
   let out = '';
   while (out.length < length) {
     platform.random.fill(new Uint8Array(word.buffer));
-    const r = word[0];
+    const [r] = word;
+    if (r === undefined) continue;
     const remainder = r % ALPHABET.length;
     // drop values from the incomplete last block of 36, which would favour the first letters
     if (r - remainder + ALPHABET.length > 2 ** 32) continue;

@@ -8,6 +8,7 @@ import { memorySqlDriver } from '../testing/sql.memory';
 import type { SqlConnection, SqlDriver } from '../platform/types';
 import { CREATE_BRANCHES, CREATE_USER, DATABASE_NAME, FactoryDao, resetDatabaseForTests, SCHEMA_VERSION } from './database';
 import { UserDao } from './userdao';
+import { present } from '../testing/present';
 
 const dao = UserDao.instance;
 
@@ -72,7 +73,7 @@ describe('stored accounts', () => {
     const rows = await dao.getUser('asha');
     expect(rows?.map((row) => row.token)).toEqual(['first', 'second']);
     expect(rows?.[0]).toMatchObject({ ID: expect.any(Number), firstName: 'Asha', lastName: 'Rao', mobile: '98765' });
-    expect({ ...User.fromDBMap(rows![0]) }).toEqual({ ...user('asha', 'first') });
+    expect({ ...User.fromDBMap(present(rows?.[0], 'first row')) }).toEqual({ ...user('asha', 'first') });
   });
 
   it.each(["O'Brien", 'say "hi"', "x' OR '1'='1", ''])('finds the name %j like any other', async (name) => {
@@ -152,7 +153,7 @@ describe('the database file', () => {
     await resetDatabaseForTests();
     const SQL = await initSqlJs();
     const reopened = new SQL.Database(driver.file(DATABASE_NAME));
-    expect(reopened.exec('PRAGMA user_version')[0].values[0][0]).toBe(6);
+    expect(reopened.exec('PRAGMA user_version')[0]?.values[0]?.[0]).toBe(6);
     reopened.close();
   });
 

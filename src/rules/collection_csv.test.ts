@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { Json } from '../models/json';
 import { collectionCsv, collectionRows, exportFileName } from './collection_csv';
+import { present } from '../testing/present';
 
 // the suite runs in Asia/Kolkata (+05:30)
 const ms = (text: string) => new Date(`${text}+05:30`).getTime();
@@ -29,7 +30,8 @@ describe('the collections CSV', () => {
     expect(csv.startsWith('\ufeffName,Code,Mobile,')).toBe(true);
     expect(csv.split('\r\n')[1]).toBe('Asha Rao,M-7,9800011111,Monthly,1500,0,new,cash,2026-12-20,2027-01-19,2026-12-20');
     // Each cell sits under the header that names it.
-    const [header, ...rows] = readBack(csv);
+    const [head, ...rows] = readBack(csv);
+    const header = present(head, 'header row');
     expect(rows.map((row) => row.length)).toEqual([header.length, header.length]);
     const byHeader = rows.map((row) => Object.fromEntries(header.map((name, i) => [name, row[i]])));
     const asha = {
@@ -67,7 +69,7 @@ describe('the collections CSV', () => {
   ])('a name with %s', (_, name, written, read) => {
     const csv = collectionCsv({ data: [entry(name)] });
     expect(csv.split('\r\n').slice(1).join('\r\n').startsWith(`${written},M-7,`)).toBe(true);
-    expect(readBack(csv)[1][0]).toBe(read);
+    expect(readBack(csv)[1]?.[0]).toBe(read);
   });
 
   it.each<[string, Record<string, Json>, Array<string | number>]>([
@@ -76,10 +78,10 @@ describe('the collections CSV', () => {
     ['text that is no number stays text, guarded', { amount: 'n/a', balance: '-x' }, ['n/a', "'-x"]],
     ['missing amounts are empty cells', { amount: null, balance: { x: 1 } }, ['', '']],
   ])('%s', (_, payment, cells) => {
-    expect(collectionRows({ data: [entry('A', payment)] })[0].slice(4, 6)).toEqual(
+    expect(present(collectionRows({ data: [entry('A', payment)] })[0], 'row').slice(4, 6)).toEqual(
       cells.map((c) => (typeof c === 'string' && c.startsWith("'") ? c.slice(1) : c)),
     );
-    const written = collectionCsv({ data: [entry('A', payment)] }).split('\r\n')[1].split(',').slice(4, 6);
+    const written = present(collectionCsv({ data: [entry('A', payment)] }).split('\r\n')[1], 'row').split(',').slice(4, 6);
     expect(written.map((w) => w.replace(/^"|"$/g, ''))).toEqual(cells.map(String));
   });
 

@@ -12,7 +12,7 @@ import {
   type MemberFacts,
   type MemberStatus,
 } from './member_status';
-import { anyZone, restoreZoneAfterEach, useZone } from './property_zones';
+import { anyZone, restoreZoneAfterEach, useZone } from '../testing/property_zones';
 
 const at = (...parts: [number, number, number, number?, number?, number?, number?]) => new Date(...parts).getTime();
 

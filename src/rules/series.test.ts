@@ -8,9 +8,11 @@ import {
   createRevenueData,
   type ChartData,
 } from './series';
+import { present } from '../testing/present';
 
 const inMonth = (month: number) => new Date(2021, month - 1, 15, 12, 0);
-const categories = (data: ChartData, index = 0) => data.series[index].items.map((item) => item.category);
+const items = (data: ChartData, index = 0) => present(data.series[index], `series ${index}`).items;
+const categories = (data: ChartData, index = 0) => items(data, index).map((item) => item.category);
 
 const revenueAnswer = (revenue: JsonObject[], total = 4200): JsonObject => ({
   revenueTotal: [{ total }],
@@ -33,7 +35,7 @@ describe('createRevenueData', () => {
     const data = createRevenueData(revenueAnswer(everyMonth((m) => ({ _id: m, total: 100 * m }))), inMonth(month));
     expect(data.series.map((s) => s.id)).toEqual(['Sales']);
     expect(categories(data)).toEqual(expected);
-    expect(data.series[0].items.map((item) => item.value)).toEqual(
+    expect(items(data).map((item) => item.value)).toEqual(
       expected.map((_, i) => 100 * (month <= 6 ? i + 1 : month - 5 + i)),
     );
   });
@@ -48,7 +50,7 @@ describe('createRevenueData', () => {
       inMonth(3),
     );
     expect(data.total).toBe('4200');
-    expect(data.series[0].items.slice(0, 3)).toEqual([
+    expect(items(data).slice(0, 3)).toEqual([
       { category: 'Jan', value: 250, colour: CHART_PALETTE[0], label: '250' },
       { category: 'Feb', value: 0, colour: CHART_PALETTE[1], label: '0' },
       { category: 'Mar', value: 700, colour: CHART_PALETTE[2], label: '700' },
@@ -58,7 +60,7 @@ describe('createRevenueData', () => {
   it('draws an empty "revenue" list as zero bars of the usual window', () => {
     const data = createRevenueData(revenueAnswer([], 0), inMonth(9));
     expect(data.total).toBe('0');
-    expect(data.series[0].items).toEqual(
+    expect(items(data)).toEqual(
       ['Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep'].map((category, i) => ({
         category,
         value: 0,
@@ -116,11 +118,11 @@ describe('createExpectedRenewalData', () => {
       },
       inMonth(3),
     );
-    expect(data.series[0].items).toEqual([
+    expect(items(data)).toEqual([
       { category: 'Feb', value: 20, colour: '#4CAF50', label: '20' },
       { category: 'Apr', value: 40, colour: '#4CAF50', label: '40' },
     ]);
-    expect(data.series[1].items).toEqual([{ category: 'Mar', value: 30, colour: '#E91E63', label: '30' }]);
+    expect(items(data, 1)).toEqual([{ category: 'Mar', value: 30, colour: '#E91E63', label: '30' }]);
   });
 
   it.each<[string, JsonObject]>([
@@ -152,7 +154,7 @@ describe('createEnquiryData', () => {
 
   it('keeps all three names for zero counts, labelled "0"', () => {
     const data = createEnquiryData({ Total: 0, convertedCount: 0, joiningCount: 0, trialPendingCount: 0 });
-    expect(data.series[0].items.map((item) => [item.category, item.label])).toEqual([
+    expect(items(data).map((item) => [item.category, item.label])).toEqual([
       ['Converted', '0'],
       ['Joining', '0'],
       ['Trial', '0'],

@@ -93,11 +93,18 @@ interface Bar {
   paletteIndex: number;
 }
 
+/** An entry of a fixed table at an index already bounded by the caller. */
+function entry<T>(table: readonly T[], i: number, what: string): T {
+  const value = table[i];
+  if (value === undefined) throw new ChartDataError(`${what} ${i} is out of range`);
+  return value;
+}
+
 function barItem(bar: Bar): SeriesItem {
   return {
-    category: MONTH_SHORT_NAMES[bar.month - 1],
+    category: entry(MONTH_SHORT_NAMES, bar.month - 1, 'month index'),
     value: bar.total,
-    colour: CHART_PALETTE[bar.paletteIndex],
+    colour: entry(CHART_PALETTE, bar.paletteIndex, 'palette index'),
     label: String(bar.total),
   };
 }
@@ -109,8 +116,9 @@ function revenueMonths(currentMonth: number): [number, number] {
 
 export function createRevenueData(answer: JsonObject, now: Date): ChartData {
   const totals = objectList(answer['revenueTotal'], 'revenueTotal');
-  if (totals.length === 0) throw new ChartDataError('"revenueTotal" is empty');
-  const total = String(wholeNumber(totals[0]['total'], 'revenueTotal total'));
+  const [head] = totals;
+  if (head === undefined) throw new ChartDataError('"revenueTotal" is empty');
+  const total = String(wholeNumber(head['total'], 'revenueTotal total'));
 
   const bars: Bar[] = MONTH_SHORT_NAMES.map((_, i) => ({ month: i + 1, total: 0, paletteIndex: i }));
   for (const element of objectList(answer['revenue'], 'revenue')) {
@@ -157,7 +165,7 @@ export function createEnquiryData(answer: JsonObject): ChartData {
   ];
   const items = slices.map(([name, key, paletteIndex]): SeriesItem => {
     const count = wholeNumber(answer[key], `"${key}"`);
-    return { category: name, value: count, colour: CHART_PALETTE[paletteIndex], label: String(count) };
+    return { category: name, value: count, colour: entry(CHART_PALETTE, paletteIndex, 'palette index'), label: String(count) };
   });
   return { total, series: [{ id: 'Sales', items }] };
 }

@@ -13,6 +13,7 @@ import { BranchService } from './branch_service';
 import { DashboardFetchError, DashboardService } from './dashboard_service';
 import { LoginService } from './login_service';
 import { writePreference, type PreferenceKey } from './session';
+import { present } from '../testing/present';
 
 const service = DashboardService.instance;
 const at = (iso: string) => new Date(Date.parse(iso));
@@ -104,9 +105,10 @@ describe('requests, against a recording server', () => {
     reply = () => ({ body: '{"message":"done"}' });
     await expect(service.sendFCMToken('T-1')).resolves.toEqual({ message: 'done' });
     expect(echo.seen).toHaveLength(1);
-    expect(echo.seen[0].method).toBe('POST');
-    expect(echo.seen[0].url).toBe(url);
-    const sent = JSON.parse(echo.seen[0].body) as JsonObject;
+    const seen = present(echo.seen[0], 'request');
+    expect(seen.method).toBe('POST');
+    expect(seen.url).toBe(url);
+    const sent = JSON.parse(seen.body) as JsonObject;
     // keys in the documented order, a missing preference as JSON null
     expect(Object.entries(sent)).toEqual(Object.entries(body));
   });
@@ -177,12 +179,12 @@ describe('against the club server', () => {
   it('answers what the three charts can be drawn from', async () => {
     await signedIn('manager');
     const revenue = createRevenueData(await service.getRevenueData(), NOW);
-    expect(revenue.series[0].items.map((bar) => bar.category)).toEqual(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul']);
+    expect(present(revenue.series[0], 'series').items.map((bar) => bar.category)).toEqual(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul']);
     expect(Number(revenue.total)).toBeGreaterThan(0);
 
     const renewal = createExpectedRenewalData(await service.getExpectedRenewalData(NOW), NOW);
     expect(renewal.series.map((s) => s.id)).toEqual(['Expected', 'Actual']);
-    expect(renewal.series[0].items.length).toBeGreaterThan(0);
+    expect(present(renewal.series[0], 'series').items.length).toBeGreaterThan(0);
 
     const answer = await service.getEnquiryAnalysisData(NOW);
     const enquiries = createEnquiryData(answer);

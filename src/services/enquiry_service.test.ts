@@ -8,6 +8,7 @@ import { freshDevice } from '../testing/session';
 import { EnquiryService } from './enquiry_service';
 import { HttpService } from './http_service';
 import { writePreference } from './session';
+import { present } from '../testing/present';
 
 const form = (over: Partial<EnquiryForm> = {}): EnquiryForm => ({
   name: 'Asha Rao',
@@ -32,7 +33,7 @@ describe('what goes out', () => {
       void writePreference('USERNAME', 'manager');
       expect(await EnquiryService.instance.saveEnquiry(buildEnquiryFormEntries(form({ enquiryType: 'For Trial' })))).toEqual({ done: true });
       expect(echo.seen.map((s) => [s.method, s.url])).toEqual([['POST', '/api/gym/manage/followup/save']]);
-      const sent = JSON.parse(echo.seen[0].body) as Record<string, unknown>;
+      const sent = JSON.parse(present(echo.seen[0], 'request').body) as Record<string, unknown>;
       expect(Object.keys(sent)).toEqual([
         'name', 'mobile', 'email', 'followup_source', 'followup_type', 'last_follow_up_date', 'next_follow_up_date',
         'follow_up_comments', 'branch_link_code', 'follow_up_for_message', 'trial_start_date',

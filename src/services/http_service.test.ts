@@ -6,6 +6,7 @@ import { configureSettings } from '../settings';
 import { HttpError, TransportError } from './http_error';
 import { HttpService } from './http_service';
 import { writePreference, type PreferenceKey } from './session';
+import { present } from '../testing/present';
 
 let reply: Reply = () => ({ body: '{"ok":true}' });
 let server: Awaited<ReturnType<typeof startEchoServer>>;
@@ -62,7 +63,7 @@ describe('headers', () => {
     signIn();
     void writePreference('jwt-token', 'tok-2'); // issued just before the request, not awaited
     await http.get('/gym/collection?startDate=1&endDate=2');
-    const [seen] = server.seen;
+    const seen = present(server.seen[0], 'request');
     expect(seen.method).toBe('GET');
     expect(headerNames(seen.rawHeaders)).toEqual(['jwt-token', 'username', 'linkid', 'role', 'company-id', 'company_id', 'access_to_branches', 'access-to-branches', 'content-type']);
     expect(seen.headers).toMatchObject({
@@ -83,7 +84,8 @@ describe('headers', () => {
     await http.post('/gym/manage/followup/save', '{"a":1}');
     void writePreference('BRANCH_ID', undefined);
     await http.post('/gym/manage/followup/save', '{"a":2}');
-    const [withBranch, without] = server.seen;
+    const withBranch = present(server.seen[0], 'first request');
+    const without = present(server.seen[1], 'second request');
     expect(withBranch.headers).toMatchObject({ branch_code_link: 'B7', 'branch-code-link': 'B7', branchcode: 'B7' });
     expect(withBranch.body).toBe('{"a":1}');
     expect(Object.keys(without.headers)).not.toEqual(expect.arrayContaining(['branchcode']));
@@ -94,7 +96,7 @@ describe('headers', () => {
     signIn({ BRANCH_ID: 'B7' });
     const response = await http.authenticate('/gym/login', '{"username":"u","password":"p"}');
     expect(response.status).toBe(200);
-    const [seen] = server.seen;
+    const seen = present(server.seen[0], 'request');
     expect(seen.url).toBe('/gym/login');
     expect(headerNames(seen.rawHeaders)).toEqual(['company-id', 'company_id', 'content-type']);
     expect(seen.headers['company-id']).toBe('company-id');
@@ -103,7 +105,7 @@ describe('headers', () => {
   it('leaves the branch headers out of the branch list request', async () => {
     signIn({ BRANCH_ID: 'B7', branchesAccess: 'B7' });
     await http.getBranches('/gym/myBranches');
-    const [seen] = server.seen;
+    const seen = present(server.seen[0], 'request');
     expect(seen.url).toBe('/api/gym/myBranches');
     expect(headerNames(seen.rawHeaders)).toEqual(['jwt-token', 'username', 'linkid', 'role', 'company-id', 'company_id', 'access_to_branches', 'access-to-branches', 'content-type']);
     expect(seen.headers.access_to_branches).toBe('B7');

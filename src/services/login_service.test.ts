@@ -7,6 +7,7 @@ import { LoginService } from './login_service';
 import { getPreferenceStore } from './preference_store';
 import { BranchService } from './branch_service';
 import { currentSalesRep, currentSession, writePreference } from './session';
+import { present } from '../testing/present';
 
 let club: Awaited<ReturnType<typeof startClub>>;
 beforeAll(async () => {
@@ -41,7 +42,7 @@ describe('signing in against the club server', () => {
     expect((await storedKeys()).ROLE).toBeUndefined();
     await signedInDevice(club.host, 'owner2');
     const keys = await storedKeys();
-    const [row] = (await UserDao.instance.getUser('owner2')) ?? [];
+    const row = present((await UserDao.instance.getUser('owner2'))?.[0], 'stored row');
     expect(row.companyCode).toBeNull();
     expect(keys['company-id']).toBe(row.company_id);
     expect(await UserDao.instance.findBranches(String(row.company_id))).toHaveLength(2);

@@ -49,8 +49,9 @@ export class LoginService extends AbstractService {
   /** Account switch: the first stored row of the name becomes the session; branches refresh behind. */
   async switchAccount(name: string): Promise<void> {
     const rows = await UserDao.instance.getUser(name);
-    if (!rows || rows.length === 0) throw new Error('No stored account of that name');
-    const user = User.fromDBMap(rows[0]);
+    const row = rows?.[0];
+    if (row === undefined) throw new Error('No stored account of that name');
+    const user = User.fromDBMap(row);
     writeSession(accountSessionOf(user, user.username ?? ''), { signIn: false });
     // the forms' branch choices are this company's, even before the dashboard is drawn again
     await BranchService.instance.load();

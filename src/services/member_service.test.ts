@@ -8,6 +8,7 @@ import { startEchoServer, type Reply } from '../testing/echo_server';
 import { freshDevice } from '../testing/session';
 import { hasPhoto, MemberService } from './member_service';
 import { currentSalesRep, writePreference } from './session';
+import { present } from '../testing/present';
 
 const NOW = new Date(2024, 2, 15, 10, 30).getTime();
 const DAY = 86_400_000;
@@ -111,9 +112,9 @@ describe('against the club server', () => {
   });
 
   it('attaches a new photo to an existing member, and says so once both requests are taken', async () => {
-    const [member] = (await service.fetchMembers(20)).data as JsonObject[];
+    const member = present(((await service.fetchMembers(20)).data as JsonObject[])[0], 'member');
     const name = `${randomString()}.jpeg`;
-    const update: JsonObject = { objectId: (member._id as JsonObject).$oid };
+    const update: JsonObject = { objectId: present((member._id as JsonObject).$oid, '$oid') };
     expect(await service.updateMemberPic(update, member.code, photoNamed(name))).toBe('done');
     expect(update.photo).toBe(`/images/members/${name}`);
     const again = ((await service.fetchMembers(20)).data as JsonObject[]).find((m) => m.code === member.code);
@@ -122,12 +123,14 @@ describe('against the club server', () => {
 
   it('reports a photo attached to another member\'s object id as not done', async () => {
     const [member, other] = (await service.fetchMembers(20)).data as JsonObject[];
-    const update: JsonObject = { objectId: (other._id as JsonObject).$oid };
+    if (member === undefined || other === undefined) throw new Error('two members are seeded');
+    const update: JsonObject = { objectId: present((other._id as JsonObject).$oid, '$oid') };
     expect(await service.updateMemberPic(update, member.code, photoNamed(`${randomString()}.jpeg`))).toBe('not done');
   });
 
   it('reports an update the server refuses (a number registered to another member) with its message-less failure', async () => {
     const [member, other] = (await service.fetchMembers(20)).data as JsonObject[];
+    if (member === undefined || other === undefined) throw new Error('two members are seeded');
     const payload = { firstname: 'A', mobile: Number(other.mobile) };
     expect(await service.editMemberData(payload, member.code)).toEqual({ 'member response': 'not done' });
     expect(await service.editMemberData({ firstname: 'A', mobile: Number(member.mobile) }, member.code)).toEqual({ 'member response': 'done' });
@@ -163,7 +166,7 @@ describe('requests on the wire', () => {
 
   const sent = () => echo.seen.map((s) => `${s.method} ${s.url}`);
   const bodyOf = (i: number): JsonObject => {
-    const parsed: unknown = JSON.parse(echo.seen[i].body);
+    const parsed: unknown = JSON.parse(present(echo.seen[i], `request ${i}`).body);
     if (!isJsonObject(parsed)) throw new Error('not an object');
     return parsed;
   };

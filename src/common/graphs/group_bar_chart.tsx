@@ -13,8 +13,9 @@ export function GroupBarChart({ data, animate = true }: { data: ChartData; anima
   const look = useChartLook();
   const months = [...new Set(data.series.flatMap((s) => s.items.map((item) => item.category)))].sort((a, b) => monthOrder(a) - monthOrder(b));
   // each series lined up on the months; a month without an element has no bar
-  const aligned: Array<Array<SeriesItem | undefined>> = data.series.map((s) => months.map((m) => s.items.find((item) => item.category === m)));
-  const parts = data.series.flatMap((s, i) => aligned[i].flatMap((item) => (item ? [[`${s.id} ${item.category}`, item.label] as [string, string]] : [])));
+  const rows = data.series.map((s) => ({ id: s.id, items: months.map((m): SeriesItem | undefined => s.items.find((item) => item.category === m)) }));
+  const aligned = rows.map((s) => s.items);
+  const parts = rows.flatMap((s) => s.items.flatMap((item) => (item ? [[`${s.id} ${item.category}`, item.label] as [string, string]] : [])));
   return (
     <ChartFrame bottom={EXPECTED_REVENUE_ANALYSIS}>
       <Bar
@@ -22,10 +23,10 @@ export function GroupBarChart({ data, animate = true }: { data: ChartData; anima
         aria-label={describe(EXPECTED_REVENUE_ANALYSIS, parts)}
         data={{
           labels: months,
-          datasets: data.series.map((s, i) => ({
+          datasets: rows.map((s) => ({
             label: s.id,
-            data: aligned[i].map((item) => item?.value ?? null),
-            backgroundColor: aligned[i].map((item) => (item ? paletteColour(item.colour, look) : 'transparent')),
+            data: s.items.map((item) => item?.value ?? null),
+            backgroundColor: s.items.map((item) => (item ? paletteColour(item.colour, look) : 'transparent')),
           })),
         }}
         options={barOptions({ labelSize: 8, categorySize: 11, animate, labels: (d, i) => aligned[d]?.[i]?.label ?? '', look })}

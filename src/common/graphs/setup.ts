@@ -58,7 +58,7 @@ function subscribe(changed: () => void): () => void {
 /** The current look; a chart that uses it is drawn again when the scheme or the text size changes. */
 export function useChartLook(): ChartLook {
   const key = useSyncExternalStore(subscribe, lookKey, () => `${BLACK}|#2196F3|1|light`);
-  const [text, legend, scale, scheme] = key.split('|');
+  const [text = BLACK, legend = '#2196F3', scale, scheme] = key.split('|');
   return { text, legend, scale: Number(scale) || 1, dark: scheme === 'dark' };
 }
 

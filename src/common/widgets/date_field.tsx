@@ -39,7 +39,7 @@ export function DateField({ label, value, onChange, onPicked, min, max, start, n
 
   const done = () => {
     const chosen = (picked.current ?? initial).slice(0, 10);
-    const [y, m, d] = chosen.split('-').map(Number);
+    const [y = NaN, m = NaN, d = NaN] = chosen.split('-').map(Number);
     setOpen(false);
     onPicked(new Date(y, m - 1, d).getTime());
     (document.activeElement as HTMLElement | null)?.blur();

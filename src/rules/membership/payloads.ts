@@ -194,8 +194,8 @@ export interface MemberEditFields {
  * members and order, each taken from the record's object where it has that member.
  */
 function kept(record: JsonObject | undefined, key: string, fallback: Json): Json {
-  if (record === undefined || !Object.hasOwn(record, key)) return fallback;
-  const current = record[key];
+  const current = record !== undefined && Object.hasOwn(record, key) ? record[key] : undefined;
+  if (current === undefined) return fallback;
   if (!isJsonObject(fallback) || !isJsonObject(current)) return current;
   return Object.fromEntries(Object.entries(fallback).map(([member, value]) => [member, kept(current, member, value)]));
 }

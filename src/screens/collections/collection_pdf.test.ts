@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { Json } from '../../models/json';
 import { collectionPdf } from './collection_pdf';
+import { present } from '../../testing/present';
 
 const entry = (i: number, amount: Json = 1000 + i): Json => ({
   name: `Member ${i}`,
@@ -14,7 +15,7 @@ const entry = (i: number, amount: Json = 1000 + i): Json => ({
 async function readPdf(blob: Blob) {
   const source = new TextDecoder('latin1').decode(await blob.arrayBuffer());
   const pages = source.match(/\/Type \/Page\b(?!s)/g)?.length ?? 0;
-  const texts = [...source.matchAll(/\((.*)\) Tj/g)].map((m) => m[1].replace(/\\([()\\])/g, '$1'));
+  const texts = [...source.matchAll(/\((.*)\) Tj/g)].map((m) => present(m[1], 'text').replace(/\\([()\\])/g, '$1'));
   return { pages, texts };
 }
 

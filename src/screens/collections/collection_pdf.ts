@@ -92,6 +92,7 @@ export function collectionPdf(answer: Json, heading: PdfHeading): Blob {
     let x = margin;
     cells.forEach((cell, i) => {
       const width = COLUMN_WIDTHS[i];
+      if (width === undefined) throw new Error(`no width for column ${i}`);
       const right = typeof cell === 'number' || (header && AMOUNT_COLUMNS.has(i));
       const text = fitted(doc, String(cell), width - 12);
       doc.text(text, right ? x + width - 12 : x, y, right ? { align: 'right' } : undefined);
