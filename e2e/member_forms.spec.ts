@@ -23,7 +23,9 @@ import {
 
 test.setTimeout(120_000);
 
-test('a member enrolled with a photo from the gallery is stored with it; the collections page follows and lists the payment', async ({ page }) => {
+test('a member enrolled with a photo from the gallery is stored with it; the collections page follows and lists the payment', async ({
+  page,
+}) => {
   const errors = watchPageErrors(page);
   const api = await clubApi('owner');
   const form = await openAddMember(page);
@@ -60,10 +62,21 @@ test('a member enrolled with a photo from the gallery is stored with it; the col
     source: 'web',
     branch_link_code: 'IRV01',
     profile_pic: `/images/members/${photo.name}`,
-    payment: { pkg: 'Monthly', packagePrice: 1500, discount: 300, amount: 1000, balance: 200, mode: 'card', received_by: 'Desk', status: 'pending' },
+    payment: {
+      pkg: 'Monthly',
+      packagePrice: 1500,
+      discount: 300,
+      amount: 1000,
+      balance: 200,
+      mode: 'card',
+      received_by: 'Desk',
+      status: 'pending',
+    },
   });
   const paid = (await todaysCollections(api)).filter((c) => c.mobile === mobile);
-  expect(paid.map((c) => (c.logs as { payment: JsonRecord }).payment)).toMatchObject([{ pkg: 'Monthly', amount: 1000, for: 'new' }]);
+  expect(paid.map((c) => (c.logs as { payment: JsonRecord }).payment)).toMatchObject([
+    { pkg: 'Monthly', amount: 1000, for: 'new' },
+  ]);
 
   const card = await memberCard(page, name);
   const shown = card.locator('.member-photo img.member-photo-image');
@@ -72,10 +85,12 @@ test('a member enrolled with a photo from the gallery is stored with it; the col
   expect(errors).toEqual([]);
 });
 
-test('a package name picked again from another branch\'s list takes that branch\'s price and code', async ({ page }) => {
+test("a package name picked again from another branch's list takes that branch's price and code", async ({ page }) => {
   const api = await clubApi('owner');
   const monthlyOf = async (branch: string) =>
-    ((await api.get(`gym/manage/packages/data?branchCode=${branch}`)).data as Array<{ package: JsonRecord }>).find((p) => p.package.name === 'Monthly')!.package;
+    ((await api.get(`gym/manage/packages/data?branchCode=${branch}`)).data as Array<{ package: JsonRecord }>).find(
+      (p) => p.package.name === 'Monthly',
+    )!.package;
   const [kothrud, baner] = [await monthlyOf('IRV01'), await monthlyOf('IRV02')];
   expect(baner.price).not.toBe(kothrud.price);
   const form = await openAddMember(page);
@@ -101,21 +116,27 @@ test('a package name picked again from another branch\'s list takes that branch\
   });
 });
 
-test('a day turned to on the wheel is the one "Done" writes, whatever else in the picker was tapped first', async ({ page }) => {
+test('a day turned to on the wheel is the one "Done" writes, whatever else in the picker was tapped first', async ({
+  page,
+}) => {
   const form = await openAddMember(page);
   const today = new Date();
   const day = today.getDate() === 1 ? 2 : 1;
   for (const tapped of ['the toolbar', 'the chosen day']) {
     await field(form, 'Member Birthday').click();
     const picker = page.locator('ion-modal.date-picker-modal.show-modal');
-    const option = picker.locator('ion-picker-column.day-column ion-picker-column-option', { hasText: new RegExp(`^${day}$`) });
+    const option = picker.locator('ion-picker-column.day-column ion-picker-column-option', {
+      hasText: new RegExp(`^${day}$`),
+    });
     await option.click();
     await expect(option).toHaveClass(/option-active/);
     if (tapped === 'the toolbar') await picker.locator('ion-toolbar').click({ position: { x: 195, y: 20 } });
     else await option.click();
     await picker.getByRole('button', { name: 'Done' }).click();
     await expect(picker).toHaveCount(0);
-    await expect(field(form, 'Member Birthday'), tapped).toHaveValue(ddmmyyyy(new Date(today.getFullYear(), today.getMonth(), day).getTime()));
+    await expect(field(form, 'Member Birthday'), tapped).toHaveValue(
+      ddmmyyyy(new Date(today.getFullYear(), today.getMonth(), day).getTime()),
+    );
     await field(form, 'Member Birthday').fill('');
   }
 });
@@ -129,11 +150,14 @@ function countSaves(page: Page): { readonly count: number } {
   return seen;
 }
 
-const refusedToast = (page: Page, text: string) => page.locator('ion-toast.toast-refused').filter({ hasText: text.trim() });
+const refusedToast = (page: Page, text: string) =>
+  page.locator('ion-toast.toast-refused').filter({ hasText: text.trim() });
 
 test('a refused save names the first failing check, sends nothing and leaves the button usable', async ({ page }) => {
   const api = await clubApi('owner');
-  const seeded = ((await api.get('gym/manage/members/membersData?start=0')).data as JsonRecord[]).map((m) => String(m.mobile)).find((m) => /^\d{10}$/.test(m));
+  const seeded = ((await api.get('gym/manage/members/membersData?start=0')).data as JsonRecord[])
+    .map((m) => String(m.mobile))
+    .find((m) => /^\d{10}$/.test(m));
   expect(seeded).toBeDefined();
   const form = await openAddMember(page);
   const saves = countSaves(page);
@@ -146,7 +170,11 @@ test('a refused save names the first failing check, sends nothing and leaves the
   await expect(dialog).toBeHidden();
 
   const steps: Array<[string, () => Promise<void>, string]> = [
-    ['a registered number comes first, whatever else is missing', async () => undefined, ' please check mobile number '],
+    [
+      'a registered number comes first, whatever else is missing',
+      async () => undefined,
+      ' please check mobile number ',
+    ],
     [
       'a free number typed over it: the payment mode is next',
       async () => {
@@ -156,7 +184,11 @@ test('a refused save names the first failing check, sends nothing and leaves the
       },
       ' please select payment Mode ',
     ],
-    ['with a payment mode, the empty fields', () => choose(page, form, 'Select Payment Mode', 'cash'), ' please check your form filled '],
+    [
+      'with a payment mode, the empty fields',
+      () => choose(page, form, 'Select Payment Mode', 'cash'),
+      ' please check your form filled ',
+    ],
   ];
   for (const [, act, message] of steps) {
     await act();
@@ -185,29 +217,54 @@ test('a refused save names the first failing check, sends nothing and leaves the
   expect(await membersWith(api, mobile)).toBe(1);
 });
 
-test('one member per save: a double press sends one enrolment; a cancelled crop and a file that is not a picture keep the photo', async ({ page }) => {
+test('one member per save: a double press sends one enrolment; a cancelled crop and a file that is not a picture keep the photo', async ({
+  page,
+}) => {
   const errors = watchPageErrors(page);
   const api = await clubApi('owner');
   const form = await openAddMember(page);
   const preview = form.locator('.photo-preview img');
   const uploads: Array<{ name?: string }> = [];
   page.on('request', (request) => {
-    if (request.url().endsWith('/api/gym/manage/member/profilePicSave')) uploads.push(request.postDataJSON() as { name?: string });
+    if (request.url().endsWith('/api/gym/manage/member/profilePicSave'))
+      uploads.push(request.postDataJSON() as { name?: string });
   });
   const saves = countSaves(page);
 
-  await pickPhoto(page, form, { name: 'first.png', mimeType: 'image/png', buffer: await pngBytes(page, 80, 80) }, 'Done');
+  await pickPhoto(
+    page,
+    form,
+    { name: 'first.png', mimeType: 'image/png', buffer: await pngBytes(page, 80, 80) },
+    'Done',
+  );
   const chosen = await preview.getAttribute('src');
   expect(chosen).toMatch(/^blob:/);
-  await pickPhoto(page, form, { name: 'second.png', mimeType: 'image/png', buffer: await pngBytes(page, 120, 90) }, 'Cancel');
+  await pickPhoto(
+    page,
+    form,
+    { name: 'second.png', mimeType: 'image/png', buffer: await pngBytes(page, 120, 90) },
+    'Cancel',
+  );
   await expect(preview).toHaveAttribute('src', chosen!);
-  await pickPhoto(page, form, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') }, 'none');
+  await pickPhoto(
+    page,
+    form,
+    { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') },
+    'none',
+  );
   await expect(page.locator('ion-toast.toast-notice')).toContainText('The chosen file is not an image');
   await expect(page.locator('ion-modal.cropper-modal')).toBeHidden();
   await expect(preview).toHaveAttribute('src', chosen!);
 
   const mobile = freshMobile();
-  await fillEnrolment(page, form, { name: uniqueName('Twice'), mobile, pkg: 'Student Monthly', discount: '200', paid: '1000', mode: 'cash' });
+  await fillEnrolment(page, form, {
+    name: uniqueName('Twice'),
+    mobile,
+    pkg: 'Student Monthly',
+    discount: '200',
+    paid: '1000',
+    mode: 'cash',
+  });
   await form.getByRole('button', { name: 'Save Member' }).dblclick();
   await expect(page.locator('ion-toast.toast-success')).toContainText('Member Added Successfully');
   await expect(page).toHaveURL(/\/collections$/);
@@ -218,12 +275,21 @@ test('one member per save: a double press sends one enrolment; a cancelled crop 
   // Student Monthly has no least price: any discount up to the price
   expect(await findMember(api, mobile)).toMatchObject({
     profile_pic: `/images/members/${present(uploads[0], 'upload').name}`,
-    payment: { pkg: 'Student Monthly', packagePrice: 1200, discount: 200, amount: 1000, balance: 0, status: 'completed' },
+    payment: {
+      pkg: 'Student Monthly',
+      packagePrice: 1200,
+      discount: 200,
+      amount: 1000,
+      balance: 0,
+      status: 'completed',
+    },
   });
   expect(errors).toEqual([]);
 });
 
-test('renewal through the members list: the new period starts the day after the old end; end date and collections move', async ({ page }) => {
+test('renewal through the members list: the new period starts the day after the old end; end date and collections move', async ({
+  page,
+}) => {
   const errors = watchPageErrors(page);
   const api = await clubApi('owner');
   const member = await enrolledMember(api, 'Renew', startOfToday() - 20 * DAY);
@@ -254,18 +320,33 @@ test('renewal through the members list: the new period starts the day after the 
 
   expect(await findMember(api, member.mobile)).toMatchObject({
     membership: { start_date: start, end_date: end },
-    payment: { for: 'renewal', pkg: 'Quarterly', packagePrice: 4000, discount: 500, amount: 3500, balance: 0, mode: 'paytm', status: 'completed' },
+    payment: {
+      for: 'renewal',
+      pkg: 'Quarterly',
+      packagePrice: 4000,
+      discount: 500,
+      amount: 3500,
+      balance: 0,
+      mode: 'paytm',
+      status: 'completed',
+    },
   });
-  const kinds = (await todaysCollections(api)).filter((c) => c.mobile === member.mobile).map((c) => (c.logs as { payment: JsonRecord }).payment);
+  const kinds = (await todaysCollections(api))
+    .filter((c) => c.mobile === member.mobile)
+    .map((c) => (c.logs as { payment: JsonRecord }).payment);
   expect(kinds).toEqual(expect.arrayContaining([expect.objectContaining({ for: 'renewal', amount: 3500 })]));
   expect(errors).toEqual([]);
 });
 
-test('upgrade through the members list: only dearer packages, the last payment credited, the present start kept', async ({ page }) => {
+test('upgrade through the members list: only dearer packages, the last payment credited, the present start kept', async ({
+  page,
+}) => {
   const errors = watchPageErrors(page);
   const api = await clubApi('owner');
   const member = await enrolledMember(api, 'Upgrade', startOfToday() - 5 * DAY);
-  const packages = (await api.get('gym/manage/packages/data?branchCode=IRV01')).data as Array<{ package: { name: string; price: number } }>;
+  const packages = (await api.get('gym/manage/packages/data?branchCode=IRV01')).data as Array<{
+    package: { name: string; price: number };
+  }>;
   const dearer = packages.filter((p) => p.package.price > 1500).map((p) => p.package.name);
   expect(dearer.length).toBeGreaterThan(0);
   await signIn(page, 'owner');
@@ -274,7 +355,10 @@ test('upgrade through the members list: only dearer packages, the last payment c
   await expect(field(panel, 'Adjusted Amount/Last Paid')).toHaveValue('1500');
   await expect(panel).toContainText('From Pkg: Monthly');
   await expect(panel.getByText('Loading Pkg.....')).toBeHidden();
-  await panel.locator('ion-select').filter({ has: page.getByRole('button', { name: /^Package,/ }) }).click();
+  await panel
+    .locator('ion-select')
+    .filter({ has: page.getByRole('button', { name: /^Package,/ }) })
+    .click();
   const offered = page.locator('ion-popover').last().locator('ion-radio');
   await expect(offered).toHaveText(['Select Package', ...dearer]);
   await page.keyboard.press('Escape');
@@ -291,7 +375,9 @@ test('upgrade through the members list: only dearer packages, the last payment c
   await field(panel, 'Start Date').click();
   const picker = page.locator('ion-modal.date-picker-modal.show-modal');
   const held = new Date(member.startMs);
-  await expect(picker.locator('ion-picker-column.day-column ion-picker-column-option.option-active')).toHaveText(String(held.getDate()));
+  await expect(picker.locator('ion-picker-column.day-column ion-picker-column-option.option-active')).toHaveText(
+    String(held.getDate()),
+  );
   const today = startOfToday();
   const now = new Date(today);
   for (const [column, text] of [
@@ -299,9 +385,14 @@ test('upgrade through the members list: only dearer packages, the last payment c
     ['month', now.toLocaleString('en-US', { month: 'long' })],
     ['day', String(now.getDate())],
   ]) {
-    const option = picker.locator(`ion-picker-column.${column}-column ion-picker-column-option`, { hasText: new RegExp(`^${text}$`) });
-    await option.click();
-    await expect(option).toHaveClass(/option-active/);
+    const option = picker.locator(`ion-picker-column.${column}-column ion-picker-column-option`, {
+      hasText: new RegExp(`^${text}$`),
+    });
+    // a wheel still settling from the previous turn can carry on past the tapped option: tap again
+    await expect(async () => {
+      await option.click();
+      await expect(option).toHaveClass(/option-active/, { timeout: 2_000 });
+    }).toPass({ timeout: 15_000 });
   }
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toHaveCount(0);
@@ -336,7 +427,9 @@ test('upgrade through the members list: only dearer packages, the last payment c
   expect(errors).toEqual([]);
 });
 
-test('edit through the members list: a late answer about an earlier number is ignored; name, mobile and photo are stored once', async ({ page }) => {
+test('edit through the members list: a late answer about an earlier number is ignored; name, mobile and photo are stored once', async ({
+  page,
+}) => {
   const errors = watchPageErrors(page);
   const api = await clubApi('owner');
   const member = await enrolledMember(api, 'Edit', startOfToday() - 3 * DAY);
@@ -386,7 +479,10 @@ test('edit through the members list: a late answer about an earlier number is ig
   expect((await attached).ok()).toBe(true);
 
   // the list keeps its cards; the form opened again starts without the photo picked before
-  await page.getByRole('article', { name: member.name, exact: true }).getByRole('button', { name: 'Edit', exact: true }).click();
+  await page
+    .getByRole('article', { name: member.name, exact: true })
+    .getByRole('button', { name: 'Edit', exact: true })
+    .click();
   await expect(page.locator('ion-modal.member-sheet .photo-preview img')).toHaveAttribute('src', '/img/avatar.png');
 
   expect(updates).toHaveLength(1);

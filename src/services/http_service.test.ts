@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { startEchoServer, type Reply } from '../testing/echo_server';
-import { freshDevice } from '../testing/session';
 import { configureSettings } from '../settings';
 import { HttpError, TransportError } from './http_error';
 import { HttpService } from './http_service';
 import { writePreference, type PreferenceKey } from './session';
+import { startEchoServer, type Reply } from '../testing/echo_server';
 import { present } from '../testing/present';
+import { freshDevice } from '../testing/session';
 
 let reply: Reply = () => ({ body: '{"ok":true}' });
 let server: Awaited<ReturnType<typeof startEchoServer>>;
@@ -24,13 +24,37 @@ beforeEach(() => {
 });
 
 function signIn(extra: Record<string, string> = {}) {
-  const values: Record<string, string> = { 'jwt-token': 'tok-1', USERNAME: 'owner', LINK_CODE: 'L1', ROLE: 'super admin', 'company-id': 'C1', ...extra };
+  const values: Record<string, string> = {
+    'jwt-token': 'tok-1',
+    USERNAME: 'owner',
+    LINK_CODE: 'L1',
+    ROLE: 'super admin',
+    'company-id': 'C1',
+    ...extra,
+  };
   for (const [key, value] of Object.entries(values)) void writePreference(key as PreferenceKey, value);
 }
 
 /** Header names in the order they were written on the wire, as the client set them (lower case). */
 function headerNames(raw: string[]) {
-  return raw.filter((_, i) => i % 2 === 0).map((h) => h.toLowerCase()).filter((h) => !['host', 'connection', 'accept', 'accept-language', 'accept-encoding', 'user-agent', 'sec-fetch-mode', 'content-length', 'cache-control', 'pragma'].includes(h));
+  return raw
+    .filter((_, i) => i % 2 === 0)
+    .map((h) => h.toLowerCase())
+    .filter(
+      (h) =>
+        ![
+          'host',
+          'connection',
+          'accept',
+          'accept-language',
+          'accept-encoding',
+          'user-agent',
+          'sec-fetch-mode',
+          'content-length',
+          'cache-control',
+          'pragma',
+        ].includes(h),
+    );
 }
 
 describe('addresses', () => {
@@ -50,12 +74,15 @@ describe('addresses', () => {
     expect(device.lines).toContain(`URL API : https://${server.host}`);
   });
 
-  it.each([[undefined], [''], ['http://club.example'], ['club.example/evil'], ['a b']])('refuses the unusable host %j before any request', async (host) => {
-    configureSettings({ serverHost: host });
-    await expect(http.post('/gym/manage/followup/save', '{}')).rejects.toThrow(/not set up/);
-    expect(await http.get('/gym/collection', '')).toBeUndefined();
-    expect(server.seen).toHaveLength(0);
-  });
+  it.each([[undefined], [''], ['http://club.example'], ['club.example/evil'], ['a b']])(
+    'refuses the unusable host %j before any request',
+    async (host) => {
+      configureSettings({ serverHost: host });
+      await expect(http.post('/gym/manage/followup/save', '{}')).rejects.toThrow(/not set up/);
+      expect(await http.get('/gym/collection', '')).toBeUndefined();
+      expect(server.seen).toHaveLength(0);
+    },
+  );
 });
 
 describe('headers', () => {
@@ -65,7 +92,17 @@ describe('headers', () => {
     await http.get('/gym/collection?startDate=1&endDate=2');
     const seen = present(server.seen[0], 'request');
     expect(seen.method).toBe('GET');
-    expect(headerNames(seen.rawHeaders)).toEqual(['jwt-token', 'username', 'linkid', 'role', 'company-id', 'company_id', 'access_to_branches', 'access-to-branches', 'content-type']);
+    expect(headerNames(seen.rawHeaders)).toEqual([
+      'jwt-token',
+      'username',
+      'linkid',
+      'role',
+      'company-id',
+      'company_id',
+      'access_to_branches',
+      'access-to-branches',
+      'content-type',
+    ]);
     expect(seen.headers).toMatchObject({
       'jwt-token': 'tok-2',
       username: 'owner',
@@ -107,7 +144,17 @@ describe('headers', () => {
     await http.getBranches('/gym/myBranches');
     const seen = present(server.seen[0], 'request');
     expect(seen.url).toBe('/api/gym/myBranches');
-    expect(headerNames(seen.rawHeaders)).toEqual(['jwt-token', 'username', 'linkid', 'role', 'company-id', 'company_id', 'access_to_branches', 'access-to-branches', 'content-type']);
+    expect(headerNames(seen.rawHeaders)).toEqual([
+      'jwt-token',
+      'username',
+      'linkid',
+      'role',
+      'company-id',
+      'company_id',
+      'access_to_branches',
+      'access-to-branches',
+      'content-type',
+    ]);
     expect(seen.headers.access_to_branches).toBe('B7');
   });
 });
@@ -125,36 +172,56 @@ describe('answers', () => {
     ['500', () => ({ status: 500 }), /Failed to load post$/],
     ['a JSON list', () => ({ body: '[1,2]' }), /not a JSON object/],
     ['text that is not JSON', () => ({ body: 'hello' }), /JSON/],
-    ['malformed UTF-8', () => ({ body: Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]) }), /encoded|invalid|decode/i],
+    [
+      'malformed UTF-8',
+      () => ({ body: Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]) }),
+      /encoded|invalid|decode/i,
+    ],
   ];
 
-  it.each(failures)('%s: get gives no value and logs the path without its query, post fails', async (_name, answer, message) => {
-    reply = answer;
-    expect(await http.get('/gym/collection?mobile=9876543210')).toBeUndefined();
-    expect(device.lines.at(-1)).toMatch(/^\/gym\/collection::/);
-    expect(device.lines.join('\n')).not.toContain('9876543210');
-    expect(device.lines.at(-1)).toMatch(message);
-    await expect(http.post('/gym/collection', '{}')).rejects.toThrow(message);
-    expect(await http.getBranches('/gym/myBranches')).toBeUndefined();
-  });
+  it.each(failures)(
+    '%s: get gives no value and logs the path without its query, post fails',
+    async (_name, answer, message) => {
+      reply = answer;
+      expect(await http.get('/gym/collection?mobile=9876543210')).toBeUndefined();
+      expect(device.lines.at(-1)).toMatch(/^\/gym\/collection::/);
+      expect(device.lines.join('\n')).not.toContain('9876543210');
+      expect(device.lines.at(-1)).toMatch(message);
+      await expect(http.post('/gym/collection', '{}')).rejects.toThrow(message);
+      expect(await http.getBranches('/gym/myBranches')).toBeUndefined();
+    },
+  );
 
   it('a refused connection is no value for get and a transport error for post and the login', async () => {
     configureSettings({ serverHost: '127.0.0.1:1' });
     expect(await http.get('/gym/collection?mobile=9876543210')).toBeUndefined();
     expect(device.lines.join('\n')).not.toContain('9876543210');
-    await expect(http.post('/gym/collection?mobile=9876543210', '{}')).rejects.toMatchObject({ name: 'TransportError', url: 'http://127.0.0.1:1/api/gym/collection' });
+    await expect(http.post('/gym/collection?mobile=9876543210', '{}')).rejects.toMatchObject({
+      name: 'TransportError',
+      url: 'http://127.0.0.1:1/api/gym/collection',
+    });
     await expect(http.authenticate('/gym/login', '{}')).rejects.toBeInstanceOf(TransportError);
   });
 
   it.each([
     ['a refusal with a message', 409, '{"message":"Mobile number taken"}', 'Mobile number taken'],
     ['a refusal without one', 500, 'oops', undefined],
-  ])('%s fails post with an HttpError: status, address without its query, the server message', async (_name, status, body, serverMessage) => {
-    reply = () => ({ status, body });
-    const failure = await http.post('/gym/manage/member/update/7?mobile=9876543210', '{}').catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(HttpError);
-    expect(failure).toMatchObject({ message: 'Failed to load post', status, url: `http://${server.host}/api/gym/manage/member/update/7`, serverMessage });
-  });
+  ])(
+    '%s fails post with an HttpError: status, address without its query, the server message',
+    async (_name, status, body, serverMessage) => {
+      reply = () => ({ status, body });
+      const failure = await http
+        .post('/gym/manage/member/update/7?mobile=9876543210', '{}')
+        .catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(HttpError);
+      expect(failure).toMatchObject({
+        message: 'Failed to load post',
+        status,
+        url: `http://${server.host}/api/gym/manage/member/update/7`,
+        serverMessage,
+      });
+    },
+  );
 
   it('never writes the token or a password into the log', async () => {
     signIn({ 'jwt-token': 'secret-token-value' });
@@ -166,13 +233,39 @@ describe('answers', () => {
 });
 
 describe('time-out', () => {
+  it('every request leaves with a 30-second limit', async () => {
+    const { platform, installPlatform } = await import('../platform');
+    const real = platform.http;
+    const limits: Array<number | undefined> = [];
+    installPlatform({
+      http: {
+        send: (request) => {
+          limits.push(request.timeoutMs);
+          return real.send(request);
+        },
+      },
+    });
+    try {
+      // the answers do not matter here, only what left
+      await HttpService.instance.get('/gym/collection');
+      await HttpService.instance.post('gym/manage/followup/save', '{}').catch(() => undefined);
+      await HttpService.instance.getBranches('/gym/myBranches');
+    } finally {
+      installPlatform({ http: real });
+    }
+    expect(limits).toEqual([30_000, 30_000, 30_000]);
+  });
+
   it('a hung server fails the request like a lost connection', async () => {
-    const { REQUEST_TIMEOUT_MS } = await import('./http_service');
-    expect(REQUEST_TIMEOUT_MS).toBe(30_000);
     reply = () => ({ hang: true });
     const { webHttpClient } = await import('../platform/http.web');
     const client = webHttpClient();
-    const sent = client.send({ method: 'GET', url: `http://${server.host}/slow?mobile=9876543210`, headers: [], timeoutMs: 200 });
+    const sent = client.send({
+      method: 'GET',
+      url: `http://${server.host}/slow?mobile=9876543210`,
+      headers: [],
+      timeoutMs: 200,
+    });
     await expect(sent).rejects.toThrow(/timed out/);
     await expect(sent).rejects.not.toThrow(/9876543210/);
   });
