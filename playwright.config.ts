@@ -2,7 +2,16 @@ import { rmSync } from 'node:fs';
 
 import { defineConfig, devices } from '@playwright/test';
 
-import { chromiumPath, CLIENT_DIR, CLIENT_ENV, NEXT_CLIENT_DIR, SERVER_PORT, SERVER_URL, WEB_PORT, WEB_URL } from './e2e/env';
+import {
+  chromiumPath,
+  CLIENT_DIR,
+  CLIENT_ENV,
+  NEXT_CLIENT_DIR,
+  SERVER_PORT,
+  SERVER_URL,
+  WEB_PORT,
+  WEB_URL,
+} from './e2e/env';
 
 const DATA_DIR = `.e2e-data/${SERVER_PORT}`;
 const OUT_DIR = CLIENT_DIR;
@@ -33,7 +42,14 @@ export default defineConfig({
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
   },
   webServer: [

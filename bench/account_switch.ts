@@ -35,7 +35,10 @@ export async function accountSwitch(browser: Browser, url: string, users: [strin
       await page.waitForTimeout(500);
       await openDrawer(page);
       await page.locator('ion-menu ion-select').click();
-      const option = page.locator('ion-popover ion-radio').filter({ hasText: new RegExp(`^\\s*${to}\\s*$`) }).first();
+      const option = page
+        .locator('ion-popover ion-radio')
+        .filter({ hasText: new RegExp(`^\\s*${to}\\s*$`) })
+        .first();
       await option.waitFor();
       await page.waitForTimeout(300);
       await watchPress(page);

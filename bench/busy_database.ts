@@ -1,11 +1,12 @@
 // Writes and reads while another connection holds the data file's write lock for a few seconds: how soon
 // a write is answered (and with what), and how long reads take meanwhile. The server runs in its own
 // process. Prints figures; nothing here passes or fails. Run alone with `npx tsx bench/busy_database.ts`.
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { paced, quantile, send, sleep, startClubServer } from './sign_in_flood';
 

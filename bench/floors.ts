@@ -1,13 +1,13 @@
 // The floors of the timing figures, measured in the same run: the server's own time (no added
 // latency, over loopback from Node) and the local account database's reads (the client's own
 // DAO on sql.js in Node, the engine the browser runs).
+import { DEMO_PASSWORD, RUNS } from './lib/settings';
+import { median, timed } from './lib/stats';
 import { setLogSink } from '../src/common/logger';
 import { UserDao } from '../src/dao/userdao';
 import { todayWindow, yearWindow } from '../src/rules/windows';
 import { LoginService } from '../src/services/login_service';
 import { signedInDevice } from '../src/testing/club';
-import { DEMO_PASSWORD, RUNS } from './lib/settings';
-import { median, timed } from './lib/stats';
 
 const query = ({ startMs, endMs }: { startMs: number; endMs: number }) => `startDate=${startMs}&endDate=${endMs}`;
 
@@ -31,21 +31,37 @@ export async function serverOwnTime(serverUrl: string, user = 'owner'): Promise<
   // the first round warms the server up and is not counted
   for (let run = 0; run <= RUNS; run++) {
     const login = await timed(() =>
-      fetch(`${serverUrl}/gym/login`, { method: 'POST', headers: { 'content-type': 'text/plain; charset=utf-8' }, body: JSON.stringify({ username: user, password: DEMO_PASSWORD }) }).then(async (r) => {
+      fetch(`${serverUrl}/gym/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain; charset=utf-8' },
+        body: JSON.stringify({ username: user, password: DEMO_PASSWORD }),
+      }).then(async (r) => {
         await r.arrayBuffer();
         return r.headers.get('jwt-token');
       }),
     );
     const token = login.value;
     if (!token) throw new Error(`sign-in of ${user} failed`);
-    const get = (path: string) => timed(() => fetch(`${serverUrl}/api/${path}`, { headers: { 'jwt-token': token } }).then((r) => r.arrayBuffer()));
+    const get = (path: string) =>
+      timed(() => fetch(`${serverUrl}/api/${path}`, { headers: { 'jwt-token': token } }).then((r) => r.arrayBuffer()));
     const branches = await get('gym/myBranches');
     const wave = await Promise.all(dashboard.map(get));
     const slowest = Math.max(...wave.map((w) => w.ms));
-    if (run > 0) samples.push({ loginMs: login.ms, branchesMs: branches.ms, slowestDashboardMs: slowest, totalMs: login.ms + branches.ms + slowest });
+    if (run > 0)
+      samples.push({
+        loginMs: login.ms,
+        branchesMs: branches.ms,
+        slowestDashboardMs: slowest,
+        totalMs: login.ms + branches.ms + slowest,
+      });
   }
   const pick = (key: keyof ServerTime) => median(samples.map((s) => s[key]));
-  return { loginMs: pick('loginMs'), branchesMs: pick('branchesMs'), slowestDashboardMs: pick('slowestDashboardMs'), totalMs: pick('totalMs') };
+  return {
+    loginMs: pick('loginMs'),
+    branchesMs: pick('branchesMs'),
+    slowestDashboardMs: pick('slowestDashboardMs'),
+    totalMs: pick('totalMs'),
+  };
 }
 
 /**

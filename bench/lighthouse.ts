@@ -30,7 +30,13 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<A
     logLevel: 'error',
     onlyCategories: ['performance', 'accessibility'],
     formFactor: 'mobile',
-    screenEmulation: { mobile: true, width: VIEWPORT.width, height: VIEWPORT.height, deviceScaleFactor: 3, disabled: false },
+    screenEmulation: {
+      mobile: true,
+      width: VIEWPORT.width,
+      height: VIEWPORT.height,
+      deviceScaleFactor: 3,
+      disabled: false,
+    },
     disableStorageReset: keepStorage,
   });
   const lhr = result?.lhr;
@@ -48,14 +54,25 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<A
 
 function medianAudit(runs: Audit[]): Audit {
   const pick = (key: keyof Audit) => median(runs.map((r) => r[key]));
-  return { performance: pick('performance'), accessibility: pick('accessibility'), cls: pick('cls'), tbtMs: pick('tbtMs'), lcpMs: pick('lcpMs') };
+  return {
+    performance: pick('performance'),
+    accessibility: pick('accessibility'),
+    cls: pick('cls'),
+    tbtMs: pick('tbtMs'),
+    lcpMs: pick('lcpMs'),
+  };
 }
 
 export async function lighthouseAudits(appUrl: string, peerUrl: string, signInAs: string): Promise<Audits> {
   const chrome = await launchChrome({
     chromePath: chromiumPath(),
     port: DEBUG_PORT,
-    chromeFlags: ['--headless=new', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--remote-debugging-address=127.0.0.1'],
+    chromeFlags: [
+      '--headless=new',
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--remote-debugging-address=127.0.0.1',
+    ],
     logLevel: 'silent',
   });
   try {

@@ -1,10 +1,10 @@
 // The members search over 10,000 generated members: building the index entries once, then the
 // search a keystroke runs (every entry tested), for several kinds of query; with the chip counts
 // and the sorts the list runs over the same members. Medians of repeated runs, printed.
+import { median } from './lib/stats';
 import type { JsonObject } from '../src/models/json';
 import { memberSearchEntry, parseMemberQuery, searchEntries } from '../src/rules/member_search';
 import { memberFacts, sortMembers, statusCounts } from '../src/rules/member_status';
-import { median } from './lib/stats';
 
 const FIRST = ['Asha', 'Ravi', 'Priya', 'Vikram', 'Sneha', 'Arjun', 'Kavya', 'Rohan', 'Meera', 'Aditya', 'Zoë', 'José'];
 const LAST = ['Rao', 'Kumar', 'Deshpande', 'Patil', 'Shah', 'Iyer', 'Kulkarni', 'Joshi', 'Nair', 'Mehta', 'Álvarez'];

@@ -33,7 +33,8 @@ export interface MembersList {
 async function loadAll(page: Page, members: number): Promise<number> {
   return page.evaluate(async (last) => {
     const start = performance.now();
-    const content = document.querySelector('.members-page')?.closest('ion-content') as (Element & { getScrollElement(): Promise<HTMLElement> }) | null;
+    const content = document.querySelector('.members-page')?.closest('ion-content') as
+      (Element & { getScrollElement(): Promise<HTMLElement> }) | null;
     if (!content) throw new Error('no members page');
     const scroller = await content.getScrollElement();
     while (!document.querySelector(`.members-page [data-index="${last}"] .member-card`)) {
@@ -49,7 +50,8 @@ async function loadAll(page: Page, members: number): Promise<number> {
 
 async function fling(page: Page, cdp: CDPSession): Promise<Fling> {
   await page.evaluate(async () => {
-    const content = document.querySelector('.members-page')?.closest('ion-content') as (Element & { getScrollElement(): Promise<HTMLElement> }) | null;
+    const content = document.querySelector('.members-page')?.closest('ion-content') as
+      (Element & { getScrollElement(): Promise<HTMLElement> }) | null;
     const scroller = await content!.getScrollElement();
     scroller.scrollTop = 0;
     await new Promise((resolve) => setTimeout(resolve, 400));
@@ -65,13 +67,22 @@ async function fling(page: Page, cdp: CDPSession): Promise<Fling> {
     };
     requestAnimationFrame(loop);
   });
-  await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -FLING_PX, speed: FLING_PX_PER_S, gestureSourceType: 'mouse' });
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 195,
+    y: 600,
+    yDistance: -FLING_PX,
+    speed: FLING_PX_PER_S,
+    gestureSourceType: 'mouse',
+  });
   const { frames, long, scrolled } = await page.evaluate(async () => {
-    const rec = (window as unknown as { __rec: { frames: number[]; long: number; on: boolean; observer?: PerformanceObserver } }).__rec;
+    const rec = (
+      window as unknown as { __rec: { frames: number[]; long: number; on: boolean; observer?: PerformanceObserver } }
+    ).__rec;
     rec.on = false;
     rec.long += rec.observer?.takeRecords().length ?? 0;
     rec.observer?.disconnect();
-    const content = document.querySelector('.members-page')?.closest('ion-content') as (Element & { getScrollElement(): Promise<HTMLElement> }) | null;
+    const content = document.querySelector('.members-page')?.closest('ion-content') as
+      (Element & { getScrollElement(): Promise<HTMLElement> }) | null;
     const scrolled = (await content!.getScrollElement()).scrollTop;
     return { frames: rec.frames, long: rec.long, scrolled };
   });
@@ -101,7 +112,11 @@ export async function membersList(browser: Browser, url: string, user: string, m
       const runs: Fling[] = [];
       for (let run = 0; run < RUNS; run++) runs.push(await fling(page, cdp));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      return { p95FrameMs: median(runs.map((r) => r.p95FrameMs)), longTasks: median(runs.map((r) => r.longTasks)), scrolledPx: median(runs.map((r) => r.scrolledPx)) };
+      return {
+        p95FrameMs: median(runs.map((r) => r.p95FrameMs)),
+        longTasks: median(runs.map((r) => r.longTasks)),
+        scrolledPx: median(runs.map((r) => r.scrolledPx)),
+      };
     };
     const unslowed = await flings(1);
     const slowed = await flings(4);

@@ -1,8 +1,8 @@
 // Round trips through the client's HTTP service against the stand-in server, with and without
 // added latency: the cost our own framing and decoding add on top of the wire.
 import { startServer } from '../server/src/index';
-import { HttpService } from '../src/services/http_service';
 import { DashboardService } from '../src/services/dashboard_service';
+import { HttpService } from '../src/services/http_service';
 import { signedInDevice } from '../src/testing/club';
 
 async function time(label: string, runs: number, work: () => Promise<unknown>) {
@@ -25,7 +25,9 @@ export async function roundTrips(): Promise<void> {
     await signedInDevice(host, 'owner');
     const http = HttpService.instance;
     const runs = latencyMs ? 20 : 200;
-    await time(`members page (latency ${latencyMs} ms)`, runs, () => http.get('/gym/manage/members/membersData?start=0'));
+    await time(`members page (latency ${latencyMs} ms)`, runs, () =>
+      http.get('/gym/manage/members/membersData?start=0'),
+    );
     await time(`dashboard figures (latency ${latencyMs} ms)`, runs, () => DashboardService.instance.getCollection());
     await time(`five dashboard fetches at once (latency ${latencyMs} ms)`, runs, () =>
       Promise.all([

@@ -6,18 +6,29 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { setLogSink } from '../src/common/logger';
 import { accountSwitch, type Switch } from './account_switch';
 import { firstScreen, type FirstScreen } from './first_screen';
 import { localDatabaseRead, serverOwnTime, type ServerTime } from './floors';
 import { launch } from './lib/browser';
 import { apiHostFor, buildClient, buildPeer, ROOT, serveClient, servePreview } from './lib/client';
 import { BENCH_USER, clubOfSize, demoServer } from './lib/servers';
-import { BARE_CLUB_PORT, CLUB_PORT, LATENCY_MS, ORIGIN_TEXT, origins, PEER_PORT, RUNS, VIEWPORT, WEB_PORT, type Origin } from './lib/settings';
+import {
+  BARE_CLUB_PORT,
+  CLUB_PORT,
+  LATENCY_MS,
+  ORIGIN_TEXT,
+  origins,
+  PEER_PORT,
+  RUNS,
+  VIEWPORT,
+  WEB_PORT,
+  type Origin,
+} from './lib/settings';
 import { lighthouseAudits, type Audits } from './lighthouse';
 import { FLING_PX, FLING_PX_PER_S, membersList, type MembersList } from './members_list';
 import { roundTrips } from './round_trips';
 import { signInToDashboard, type SignIn } from './sign_in';
+import { setLogSink } from '../src/common/logger';
 
 setLogSink(() => undefined);
 process.env.TZ ??= 'Asia/Kolkata';
@@ -49,7 +60,8 @@ interface OriginFigures {
 
 const started = performance.now();
 const [loadAtStart] = loadavg() as [number, number, number];
-const step = (what: string) => console.log(`[${((performance.now() - started) / 1000).toFixed(0).padStart(4)} s] ${what}`);
+const step = (what: string) =>
+  console.log(`[${((performance.now() - started) / 1000).toFixed(0).padStart(4)} s] ${what}`);
 const work = mkdtempSync(join(tmpdir(), 'clubvane-bench-'));
 const peerDir = join(work, 'peer');
 const chosen = origins();
@@ -74,7 +86,10 @@ try {
       try {
         if (!first) {
           step('B1 the first screen');
-          first = { app: await firstScreen(browser, web.url, appDir), peer: await firstScreen(browser, peer.url, peerDir) };
+          first = {
+            app: await firstScreen(browser, web.url, appDir),
+            peer: await firstScreen(browser, peer.url, peerDir),
+          };
         }
         step('B2, B3 sign-in to the dashboard');
         const signIn = await signInToDashboard(browser, web.url);
@@ -135,8 +150,12 @@ if (first) {
     x(first.app.jsGzip, first.peer.jsGzip),
     'at most 1.3x; no sql.js, Chart.js or signed-in screen before the form',
   ]);
-  notes.push(`B1: fetched before the login form was usable (${Math.round(first.app.usableMs)} ms after navigation; the bare app's at ${Math.round(first.peer.usableMs)} ms): ${fetched.join(', ')}.`);
-  notes.push(`B1: of these, ${early.length ? early.join(', ') : 'none'} belong to the database, the charts or signed-in screens (by chunk name).`);
+  notes.push(
+    `B1: fetched before the login form was usable (${Math.round(first.app.usableMs)} ms after navigation; the bare app's at ${Math.round(first.peer.usableMs)} ms): ${fetched.join(', ')}.`,
+  );
+  notes.push(
+    `B1: of these, ${early.length ? early.join(', ') : 'none'} belong to the database, the charts or signed-in screens (by chunk name).`,
+  );
 }
 
 for (const f of figures) {
@@ -150,7 +169,15 @@ for (const f of figures) {
     `${x(f.signIn.contentMs, floor)} (${x(f.signIn.chartsMs, floor)})`,
     'at most 1.2x, charts painted included',
   ]);
-  rows.push(['B3', 'the dashboard wave', f.origin, ms(f.signIn.waveMs), `its slowest request: ${ms(f.signIn.slowestMs)}`, x(f.signIn.waveMs, f.signIn.slowestMs), 'keep at most 1.1x']);
+  rows.push([
+    'B3',
+    'the dashboard wave',
+    f.origin,
+    ms(f.signIn.waveMs),
+    `its slowest request: ${ms(f.signIn.slowestMs)}`,
+    x(f.signIn.waveMs, f.signIn.slowestMs),
+    'keep at most 1.1x',
+  ]);
   const a = f.audits;
   rows.push([
     'B5',

@@ -2,7 +2,16 @@
 // view painted), and the dashboard's wave of requests against its slowest request.
 import type { Browser } from '@playwright/test';
 
-import { fillSignIn, formUsableAt, loginButton, phone, pressAt, resources, watchDashboard, watchPress } from './lib/browser';
+import {
+  fillSignIn,
+  formUsableAt,
+  loginButton,
+  phone,
+  pressAt,
+  resources,
+  watchDashboard,
+  watchPress,
+} from './lib/browser';
 import { DEMO_PASSWORD, RUNS } from './lib/settings';
 import { median } from './lib/stats';
 
@@ -24,7 +33,9 @@ export interface SignIn {
 }
 
 export function dashboardWave(entries: Awaited<ReturnType<typeof resources>>, after: number) {
-  const wave = entries.filter((e) => e.startTime >= after && DASHBOARD_PATHS.some((p) => new URL(e.name).pathname.startsWith(p)));
+  const wave = entries.filter(
+    (e) => e.startTime >= after && DASHBOARD_PATHS.some((p) => new URL(e.name).pathname.startsWith(p)),
+  );
   if (wave.length === 0) return { waveMs: Number.NaN, slowestMs: Number.NaN };
   const start = Math.min(...wave.map((e) => e.startTime));
   const end = Math.max(...wave.map((e) => e.responseEnd));
@@ -47,10 +58,23 @@ export async function signInToDashboard(browser: Browser, url: string, user = 'o
     const { contentAt, chartsAt } = await drawn();
     const pressed = await pressAt(page);
     const entries = await resources(page);
-    const requests = entries.filter((e) => e.initiatorType === 'fetch' && e.startTime >= pressed && e.startTime <= contentAt).length;
-    runs.push({ contentMs: contentAt - pressed, chartsMs: chartsAt - pressed, ...dashboardWave(entries, pressed), requests });
+    const requests = entries.filter(
+      (e) => e.initiatorType === 'fetch' && e.startTime >= pressed && e.startTime <= contentAt,
+    ).length;
+    runs.push({
+      contentMs: contentAt - pressed,
+      chartsMs: chartsAt - pressed,
+      ...dashboardWave(entries, pressed),
+      requests,
+    });
     await context.close();
   }
   const pick = (key: keyof SignIn) => median(runs.map((r) => r[key]));
-  return { contentMs: pick('contentMs'), chartsMs: pick('chartsMs'), waveMs: pick('waveMs'), slowestMs: pick('slowestMs'), requests: pick('requests') };
+  return {
+    contentMs: pick('contentMs'),
+    chartsMs: pick('chartsMs'),
+    waveMs: pick('waveMs'),
+    slowestMs: pick('slowestMs'),
+    requests: pick('requests'),
+  };
 }

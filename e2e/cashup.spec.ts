@@ -9,7 +9,10 @@ const DAY_END_MS = 86_399_000;
 const isCollections = (request: Request) => request.url().includes('/api/gym/payment/collections/data');
 const dmy = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
 const at = (value: JsonValue | undefined, ...keys: string[]): JsonValue | undefined =>
-  keys.reduce<JsonValue | undefined>((v, k) => (v && typeof v === 'object' && !Array.isArray(v) ? v[k] : undefined), value);
+  keys.reduce<JsonValue | undefined>(
+    (v, k) => (v && typeof v === 'object' && !Array.isArray(v) ? v[k] : undefined),
+    value,
+  );
 
 function windowOf(request: Request) {
   const url = new URL(request.url());
@@ -32,10 +35,13 @@ async function openCollections(page: Page) {
   await expect(page.locator('.total-banner').first()).toBeVisible();
 }
 
-const chip = (page: Page, name: string) => page.getByRole('group', { name: 'Quick ranges' }).getByRole('button', { name, exact: true });
+const chip = (page: Page, name: string) =>
+  page.getByRole('group', { name: 'Quick ranges' }).getByRole('button', { name, exact: true });
 const picker = (page: Page) => page.locator('ion-modal.date-range-modal');
 
-test('a quick range asks for the window of the same days picked in the picker, and the picker reopens on it', async ({ page }) => {
+test('a quick range asks for the window of the same days picked in the picker, and the picker reopens on it', async ({
+  page,
+}) => {
   const errors = watchPageErrors(page);
   await openCollections(page);
   const now = new Date();
@@ -60,8 +66,12 @@ test('a quick range asks for the window of the same days picked in the picker, a
     await expect(picker(page).locator('.rdp-range_start')).toHaveAttribute('data-day', isoDay(first));
     await expect(picker(page).locator('.rdp-range_end')).toHaveAttribute('data-day', isoDay(last));
     if (first.getMonth() === last.getMonth()) {
-      await picker(page).locator(`[data-day="${isoDay(first)}"] button`).click();
-      await picker(page).locator(`[data-day="${isoDay(last)}"] button`).click();
+      await picker(page)
+        .locator(`[data-day="${isoDay(first)}"] button`)
+        .click();
+      await picker(page)
+        .locator(`[data-day="${isoDay(last)}"] button`)
+        .click();
     }
     const byPicker = await windowAfter(page, () => picker(page).getByRole('button', { name: 'Done' }).click());
     expect(byPicker, name).toEqual(byChip);
@@ -79,7 +89,9 @@ test('the cash-up above the list adds up the listed payments by mode and by purp
   await openCollections(page);
   const today = new Date();
   const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
-  const answer = await (await clubApi(USER)).get(`gym/payment/collections/data?startDate=${midnight}&endDate=${midnight + DAY_END_MS}`);
+  const answer = await (
+    await clubApi(USER)
+  ).get(`gym/payment/collections/data?startDate=${midnight}&endDate=${midnight + DAY_END_MS}`);
   const data = answer.data as JsonValue[];
   const modes = new Map<string, { count: number; sum: number }>();
   for (const entry of data) {
@@ -91,13 +103,16 @@ test('the cash-up above the list adds up the listed payments by mode and by purp
   }
   const total = [...modes.values()].reduce((a, g) => a + g.sum, 0);
   const summary = page.getByRole('region', { name: 'Cash-up' });
-  await expect(summary.locator('.cashup-figures')).toHaveText(`${data.length} payments · ${total.toLocaleString('en-IN')}`);
+  await expect(summary.locator('.cashup-figures')).toHaveText(
+    `${data.length} payments · ${total.toLocaleString('en-IN')}`,
+  );
   // the stand-in's total is the sum of what it lists
   expect(answer.totalCollectionAmount).toBe(total);
   await expect(summary.locator('.cashup-difference')).toHaveCount(0);
-  const byMode = await summary.getByRole('table', { name: 'By mode' }).locator('tbody tr').evaluateAll((rows) =>
-    rows.map((r) => [...r.children].map((c) => c.textContent)),
-  );
+  const byMode = await summary
+    .getByRole('table', { name: 'By mode' })
+    .locator('tbody tr')
+    .evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent)));
   const expected = [...modes]
     .sort(([an, a], [bn, b]) => b.sum - a.sum || b.count - a.count || (an < bn ? -1 : 1))
     .map(([mode, g]) => [mode, String(g.count), g.sum.toLocaleString('en-IN')]);
@@ -105,16 +120,29 @@ test('the cash-up above the list adds up the listed payments by mode and by purp
   expect(byMode).toEqual(expected);
 });
 
-test('an answer whose total differs from its entries says so, and counts the entries without an amount', async ({ page }) => {
+test('an answer whose total differs from its entries says so, and counts the entries without an amount', async ({
+  page,
+}) => {
   await signIn(page, USER);
-  const entry = (amount: JsonValue, mode: string) => ({ name: 'A', logs: { payment: { amount, mode, for: 'renewal' } } });
+  const entry = (amount: JsonValue, mode: string) => ({
+    name: 'A',
+    logs: { payment: { amount, mode, for: 'renewal' } },
+  });
   await page.route('**/api/gym/payment/collections/data*', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ totalCollectionAmount: 41060, data: [entry(40000, 'cash'), entry('560', 'Paytm'), entry(null, 'card'), entry('n/a', 'card')] }) }),
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        totalCollectionAmount: 41060,
+        data: [entry(40000, 'cash'), entry('560', 'Paytm'), entry(null, 'card'), entry('n/a', 'card')],
+      }),
+    }),
   );
   await page.goto('/collections');
   const summary = page.getByRole('region', { name: 'Cash-up' });
   await expect(summary.locator('.cashup-figures')).toHaveText('4 payments · 40,560');
-  await expect(summary.locator('.cashup-difference')).toHaveText('server total 41,060 · listed 40,560 · 500 not listed');
+  await expect(summary.locator('.cashup-difference')).toHaveText(
+    'server total 41,060 · listed 40,560 · 500 not listed',
+  );
   await expect(summary.locator('.cashup-without')).toHaveText('2 without an amount');
   await expect(page.locator('.total-banner').first()).toHaveText('Total Collection : 41060');
 });
@@ -123,18 +151,40 @@ test('an answer whose total differs from its entries says so, and counts the ent
 async function todaysRows() {
   const today = new Date();
   const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
-  const answer = await (await clubApi(USER)).get(`gym/payment/collections/data?startDate=${midnight}&endDate=${midnight + DAY_END_MS}`);
+  const answer = await (
+    await clubApi(USER)
+  ).get(`gym/payment/collections/data?startDate=${midnight}&endDate=${midnight + DAY_END_MS}`);
   const pay = (entry: JsonValue, key: string) => String(at(entry, 'logs', 'payment', key));
   const day = (entry: JsonValue, key: string) => isoDay(Number(at(entry, 'membership', key)));
   const rows = (answer.data as JsonValue[]).map((e) => [
-    String(at(e, 'name')), String(at(e, 'membership', 'code')), String(at(e, 'mobile')),
-    pay(e, 'pkg'), pay(e, 'amount'), pay(e, 'balance'), pay(e, 'for'), pay(e, 'mode'),
-    day(e, 'start_date'), day(e, 'end_date'), day(e, 'purchase_date'),
+    String(at(e, 'name')),
+    String(at(e, 'membership', 'code')),
+    String(at(e, 'mobile')),
+    pay(e, 'pkg'),
+    pay(e, 'amount'),
+    pay(e, 'balance'),
+    pay(e, 'for'),
+    pay(e, 'mode'),
+    day(e, 'start_date'),
+    day(e, 'end_date'),
+    day(e, 'purchase_date'),
   ]);
   return { answer, rows };
 }
 
-const HEADER = ['Name', 'Code', 'Mobile', 'Package', 'Amount', 'Balance', 'For', 'Mode', 'Start Date', 'End Date', 'Invoice Date'];
+const HEADER = [
+  'Name',
+  'Code',
+  'Mobile',
+  'Package',
+  'Amount',
+  'Balance',
+  'For',
+  'Mode',
+  'Start Date',
+  'End Date',
+  'Invoice Date',
+];
 
 function parseCsv(text: string): string[][] {
   const parsed = Papa.parse<string[]>(text, { skipEmptyLines: true });
@@ -145,10 +195,16 @@ function parseCsv(text: string): string[][] {
 /** The page objects of a PDF and whether a text is shown in it (jsPDF writes uncompressed). */
 function readPdf(bytes: Buffer) {
   const source = bytes.toString('latin1');
-  return { head: source.slice(0, 5), pages: source.match(/\/Type \/Page\b(?!s)/g)?.length ?? 0, shows: (text: string) => source.includes(`(${text}) Tj`) };
+  return {
+    head: source.slice(0, 5),
+    pages: source.match(/\/Type \/Page\b(?!s)/g)?.length ?? 0,
+    shows: (text: string) => source.includes(`(${text}) Tj`),
+  };
 }
 
-test('"Export" without Web Share downloads today\'s CSV, which reads back as the listed entries, and a one-page PDF with the total', async ({ page }) => {
+test('"Export" without Web Share downloads today\'s CSV, which reads back as the listed entries, and a one-page PDF with the total', async ({
+  page,
+}) => {
   // a browser without Web Share, as desktop Chromium on Linux is
   await page.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
@@ -158,7 +214,10 @@ test('"Export" without Web Share downloads today\'s CSV, which reads back as the
   await openCollections(page);
   const { answer, rows } = await todaysRows();
   expect(rows.length).toBeGreaterThan(1);
-  await expect(page.locator('.payment-card').first()).toHaveAttribute('aria-label', present(rows[0]?.[0], 'first row name'));
+  await expect(page.locator('.payment-card').first()).toHaveAttribute(
+    'aria-label',
+    present(rows[0]?.[0], 'first row name'),
+  );
 
   const downloads: Download[] = [];
   page.on('download', (d) => downloads.push(d));
@@ -179,19 +238,33 @@ test('"Export" without Web Share downloads today\'s CSV, which reads back as the
   expect(pdf.pages).toBe(1);
   expect(pdf.shows(present(rows[0]?.[0], 'first row name'))).toBe(true);
   const total = Number(answer.totalCollectionAmount);
-  expect(pdf.shows(`Total Collection : ${total}   \u00b7   ${rows.length} payments, listed ${total.toLocaleString('en-IN')}`)).toBe(true);
+  expect(
+    pdf.shows(
+      `Total Collection : ${total}   \u00b7   ${rows.length} payments, listed ${total.toLocaleString('en-IN')}`,
+    ),
+  ).toBe(true);
   expect(errors).toEqual([]);
 });
 
-test('"Export" hands both files to Web Share where the browser takes files, named after the branch in use', async ({ page }) => {
+test('"Export" hands both files to Web Share where the browser takes files, named after the branch in use', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
-    const box = window as unknown as { sharedFiles?: Array<{ name: string; type: string; text: string }>; shareTitle?: string };
-    Object.defineProperty(Navigator.prototype, 'canShare', { value: (data?: ShareData) => (data?.files ?? []).length > 0, configurable: true });
+    const box = window as unknown as {
+      sharedFiles?: Array<{ name: string; type: string; text: string }>;
+      shareTitle?: string;
+    };
+    Object.defineProperty(Navigator.prototype, 'canShare', {
+      value: (data?: ShareData) => (data?.files ?? []).length > 0,
+      configurable: true,
+    });
     Object.defineProperty(Navigator.prototype, 'share', {
       configurable: true,
       value: async (data: ShareData) => {
         box.shareTitle = data.title;
-        box.sharedFiles = await Promise.all((data.files ?? []).map(async (f) => ({ name: f.name, type: f.type, text: await f.text() })));
+        box.sharedFiles = await Promise.all(
+          (data.files ?? []).map(async (f) => ({ name: f.name, type: f.type, text: await f.text() })),
+        );
       },
     });
   });
@@ -207,9 +280,17 @@ test('"Export" hands both files to Web Share where the browser takes files, name
   page.on('download', () => (downloaded += 1));
   await page.getByRole('button', { name: 'Export' }).click();
   const shared = await expect
-    .poll(() => page.evaluate(() => (window as unknown as { sharedFiles?: Array<{ name: string; type: string; text: string }> }).sharedFiles))
+    .poll(() =>
+      page.evaluate(
+        () => (window as unknown as { sharedFiles?: Array<{ name: string; type: string; text: string }> }).sharedFiles,
+      ),
+    )
     .toBeDefined()
-    .then(() => page.evaluate(() => (window as unknown as { sharedFiles: Array<{ name: string; type: string; text: string }> }).sharedFiles));
+    .then(() =>
+      page.evaluate(
+        () => (window as unknown as { sharedFiles: Array<{ name: string; type: string; text: string }> }).sharedFiles,
+      ),
+    );
   const day = isoDay(Date.now());
   expect(shared.map((f) => [f.name, f.type])).toEqual([
     [`irv-ironvale-andheri-${day}-${day}.csv`, 'text/csv'],

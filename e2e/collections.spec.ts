@@ -1,6 +1,16 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 
-import { clubApi, drawerEntry, isoDay, type JsonRecord, type JsonValue, openDrawer, signIn, watchPageErrors, present } from './fixtures';
+import {
+  clubApi,
+  drawerEntry,
+  isoDay,
+  type JsonRecord,
+  type JsonValue,
+  openDrawer,
+  signIn,
+  watchPageErrors,
+  present,
+} from './fixtures';
 
 const DAY_END_MS = 86_399_000;
 const isCollections = (request: Request) => request.url().includes('/api/gym/payment/collections/data');
@@ -11,7 +21,10 @@ function windowOf(request: Request) {
 }
 
 const at = (value: JsonValue | undefined, ...keys: string[]): JsonValue | undefined =>
-  keys.reduce<JsonValue | undefined>((v, k) => (v && typeof v === 'object' && !Array.isArray(v) ? v[k] : undefined), value);
+  keys.reduce<JsonValue | undefined>(
+    (v, k) => (v && typeof v === 'object' && !Array.isArray(v) ? v[k] : undefined),
+    value,
+  );
 const dmy = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
 
 /** The texts a card shows for one entry of the server's answer, read straight from the JSON. */
@@ -35,7 +48,9 @@ function expectedCard(entry: JsonValue): string[] {
 async function cardTexts(page: Page, index: number): Promise<string[]> {
   const card = page.locator('.payment-card').nth(index);
   const member = await card.locator('.payment-member > div').allInnerTexts();
-  const lines = await card.locator('.payment-line').evaluateAll((rows) => rows.map((r) => (r.textContent ?? '').trim()));
+  const lines = await card
+    .locator('.payment-line')
+    .evaluateAll((rows) => rows.map((r) => (r.textContent ?? '').trim()));
   return [...member.map((t) => t.trim()), ...lines];
 }
 
@@ -48,16 +63,22 @@ async function expectList(page: Page, answer: JsonRecord) {
   expect(data.length).toBeGreaterThan(1);
   expect(await cardTexts(page, 0)).toEqual(expectedCard(present(data[0], 'first entry')));
   // scroll to the end: the last card and the second banner
-  await page.locator('ion-content .payment-card').first().evaluate((el) => el.closest('ion-content')?.scrollToBottom(0));
+  await page
+    .locator('ion-content .payment-card')
+    .first()
+    .evaluate((el) => el.closest('ion-content')?.scrollToBottom(0));
   await expect(banners).toHaveCount(2);
   await expect(banners.last()).toHaveText(banner);
-  await expect(page.locator('.payment-card').last()).toHaveAttribute('aria-label', String(at(data[data.length - 1], 'name')));
+  await expect(page.locator('.payment-card').last()).toHaveAttribute(
+    'aria-label',
+    String(at(data[data.length - 1], 'name')),
+  );
 }
 
 // The trainer's branch takes no payments from the other journeys, so its figures hold still while compared.
 const USER = 'trainer';
 
-test('opens on today: the range label, today\'s window and the server\'s payments with their total', async ({ page }) => {
+test("opens on today: the range label, today's window and the server's payments with their total", async ({ page }) => {
   const errors = watchPageErrors(page);
   await signIn(page, USER);
   const asked = page.waitForRequest(isCollections);
@@ -69,7 +90,9 @@ test('opens on today: the range label, today\'s window and the server\'s payment
   expect(sent).toEqual({ start: midnight, end: midnight + DAY_END_MS });
   await expect(page.locator('.range-button')).toHaveText(`${dmy(today)} - ${dmy(today)}  \u2193`);
 
-  const answer = await (await clubApi(USER)).get(`gym/payment/collections/data?startDate=${sent.start}&endDate=${sent.end}`);
+  const answer = await (
+    await clubApi(USER)
+  ).get(`gym/payment/collections/data?startDate=${sent.start}&endDate=${sent.end}`);
   await expectList(page, answer);
   expect(errors).toEqual([]);
 });
@@ -82,7 +105,9 @@ test('a picked past range lists that range, from its first midnight to the end o
   // tapped last day first: the picker still orders the two days
   const { label, sent } = await pickLastMonth(page, { lastDayFirst: true });
   await expect(page.locator('.range-button')).toHaveText(label);
-  const answer = await (await clubApi(USER)).get(`gym/payment/collections/data?startDate=${sent.start}&endDate=${sent.end}`);
+  const answer = await (
+    await clubApi(USER)
+  ).get(`gym/payment/collections/data?startDate=${sent.start}&endDate=${sent.end}`);
   await expectList(page, answer);
 });
 
@@ -122,7 +147,8 @@ async function pickLastMonth(page: Page, { lastDayFirst = false } = {}) {
   return { label: `${dmy(first)} - ${dmy(last)}  \u2193`, sent };
 }
 
-const collectionsPage = (page: Page) => page.locator('ion-router-outlet > .ion-page').filter({ has: page.locator('.range-button') });
+const collectionsPage = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page').filter({ has: page.locator('.range-button') });
 
 for (const { how, away, back, keepsRange } of [
   {
@@ -174,22 +200,36 @@ for (const { how, away, back, keepsRange } of [
 }
 
 for (const { how, answer, banner, cards } of [
-  { how: 'an empty list shows the two banners and no card', answer: { totalCollectionAmount: 0, data: [] }, banner: 'Total Collection : 0', cards: [] },
+  {
+    how: 'an empty list shows the two banners and no card',
+    answer: { totalCollectionAmount: 0, data: [] },
+    banner: 'Total Collection : 0',
+    cards: [],
+  },
   {
     how: 'an entry without "logs" shows its name, code and mobile, and blanks for what it lacks',
-    answer: { totalCollectionAmount: 1500.5, data: [{ name: 'Asha Rao', mobile: '9800011111', membership: { code: 'M-7' } }] },
+    answer: {
+      totalCollectionAmount: 1500.5,
+      data: [{ name: 'Asha Rao', mobile: '9800011111', membership: { code: 'M-7' } }],
+    },
     banner: 'Total Collection : 1500.5',
     cards: [['Asha Rao', 'M-7', '9800011111', ' ', ' ', ' ', ' ', ' ', ' ', ' ', ' ']],
   },
 ]) {
   test(how, async ({ page }) => {
     await signIn(page, USER);
-    await page.route('**/api/gym/payment/collections/data*', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer) }));
+    await page.route('**/api/gym/payment/collections/data*', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer) }),
+    );
     await page.goto('/collections');
     await expect(page.locator('.total-banner')).toHaveText([banner, banner]);
-    const shown = await page.locator('.payment-card').evaluateAll((found) =>
-      found.map((card) => [...card.querySelectorAll('.payment-member > div, .payment-line dd')].map((el) => el.textContent)),
-    );
+    const shown = await page
+      .locator('.payment-card')
+      .evaluateAll((found) =>
+        found.map((card) =>
+          [...card.querySelectorAll('.payment-member > div, .payment-line dd')].map((el) => el.textContent),
+        ),
+      );
     expect(shown).toEqual(cards);
   });
 }

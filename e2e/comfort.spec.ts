@@ -1,6 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { applyLook, keepScreenshot, overflowingTexts, quiet, seriousViolations, settle, VIEWPORTS, type Look } from './comfort_helpers';
+import {
+  applyLook,
+  keepScreenshot,
+  overflowingTexts,
+  quiet,
+  seriousViolations,
+  settle,
+  VIEWPORTS,
+  type Look,
+} from './comfort_helpers';
 import { ddmmyyyy, openDrawer, signIn, topPage } from './fixtures';
 import { field, openAddMember } from './member_form_helpers';
 
@@ -14,18 +23,23 @@ const LOOKS: Look[] = [
 
 type Screen = { name: string; open: (page: Page) => Promise<void> };
 
-const onPage = (path: string, title: string, shown: (page: Page) => Locator): Screen['open'] => async (page) => {
-  await page.goto(path);
-  await expect(topPage(page).locator('ion-title')).toHaveText(title);
-  await expect(shown(page).first()).toBeVisible();
-  await quiet(page);
-};
+const onPage =
+  (path: string, title: string, shown: (page: Page) => Locator): Screen['open'] =>
+  async (page) => {
+    await page.goto(path);
+    await expect(topPage(page).locator('ion-title')).toHaveText(title);
+    await expect(shown(page).first()).toBeVisible();
+    await quiet(page);
+  };
 
 const SIGNED_IN: Screen[] = [
   { name: 'dashboard', open: onPage('/home', 'Welcome Admin', (p) => topPage(p).locator('.header-card')) },
   { name: 'members', open: onPage('/members', 'Members', (p) => topPage(p).locator('.member-card')) },
   { name: 'collections', open: onPage('/collections', 'Collections', (p) => topPage(p).locator('.total-banner')) },
-  { name: 'add-member', open: onPage('/addMember', 'Add Member', (p) => topPage(p).getByRole('button', { name: 'Save Member' })) },
+  {
+    name: 'add-member',
+    open: onPage('/addMember', 'Add Member', (p) => topPage(p).getByRole('button', { name: 'Save Member' })),
+  },
   { name: 'add-enquiry', open: onPage('/addEnquiry', 'Add Enquiry', (p) => topPage(p).locator('.save-enquiry')) },
   {
     name: 'renew-sheet',
@@ -53,7 +67,9 @@ async function tryLooks(page: Page, screen: string, size: string, problems: stri
 
 for (const viewport of VIEWPORTS) {
   const size = `${viewport.width}x${viewport.height}`;
-  test(`at ${size} every main screen keeps its texts inside their boxes, in light and dark and at 200% text`, async ({ page }) => {
+  test(`at ${size} every main screen keeps its texts inside their boxes, in light and dark and at 200% text`, async ({
+    page,
+  }) => {
     await page.setViewportSize(viewport);
     const problems: string[] = [];
     await page.goto('/');
@@ -76,7 +92,11 @@ const SCANNED: Screen[] = [
     open: async (page) => {
       await onPage('/home', 'Welcome Admin', (p) => topPage(p).locator('.header-card'))(page);
       await openDrawer(page);
-      await page.locator('ion-menu').evaluate((menu) => new Promise((done) => (menu.classList.contains('show-menu') ? setTimeout(done, 400) : done(null))));
+      await page
+        .locator('ion-menu')
+        .evaluate(
+          (menu) => new Promise((done) => (menu.classList.contains('show-menu') ? setTimeout(done, 400) : done(null))),
+        );
     },
   },
   {
@@ -131,7 +151,8 @@ test('a date field opens its picker on the date it holds, and an empty one on to
   const picker = page.locator('ion-modal.date-picker-modal.show-modal');
   // while a field has focus Ionic keeps a clone of its input beside it: the first is the real one
   const open = (label: string) => field(form, label).first().click();
-  const active = (column: string) => picker.locator(`ion-picker-column.${column}-column ion-picker-column-option.option-active`);
+  const active = (column: string) =>
+    picker.locator(`ion-picker-column.${column}-column ion-picker-column-option.option-active`);
 
   await field(form, 'Member Birthday').fill('15/03/1990');
   await open('Member Birthday');
@@ -165,7 +186,11 @@ test('the keyboard shows where it is: the Login button and the fields carry a vi
   await page.keyboard.press('Tab');
   const ring = await page.locator('ion-button.login-button').evaluate((el) => {
     const style = getComputedStyle(el);
-    return { style: style.outlineStyle, width: parseFloat(style.outlineWidth), focused: el.classList.contains('ion-focused') };
+    return {
+      style: style.outlineStyle,
+      width: parseFloat(style.outlineWidth),
+      focused: el.classList.contains('ion-focused'),
+    };
   });
   expect(ring).toEqual({ style: 'solid', width: 3, focused: true });
 });

@@ -27,7 +27,9 @@ export async function applyLook(page: Page, { scheme, text }: Look): Promise<voi
 
 /** Two frames: the resize observers (lists, charts) have run and the page is drawn again. */
 export async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
 }
 
 /**
@@ -46,7 +48,8 @@ export function overflowingTexts(page: Page): Promise<string[]> {
       return style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0;
     };
     const name = (el: Element) => {
-      const cls = typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).join('.')}` : '';
+      const cls =
+        typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).join('.')}` : '';
       return `${el.tagName.toLowerCase()}${cls}`;
     };
     const parentOf = (node: Node): Element | null => {
@@ -56,7 +59,10 @@ export function overflowingTexts(page: Page): Promise<string[]> {
       return null;
     };
     const outside = (r: DOMRect, box: DOMRect) =>
-      r.left < box.left - tolerance || r.right > box.right + tolerance || r.top < box.top - tolerance || r.bottom > box.bottom + tolerance;
+      r.left < box.left - tolerance ||
+      r.right > box.right + tolerance ||
+      r.top < box.top - tolerance ||
+      r.bottom > box.bottom + tolerance;
 
     const checkText = (node: Text) => {
       const text = (node.textContent ?? '').trim();
@@ -70,7 +76,10 @@ export function overflowingTexts(page: Page): Promise<string[]> {
       const r = range.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) return;
       // a text laid out wider than its own box (glyphs may rise above a tight line height harmlessly)
-      if (getComputedStyle(el).display !== 'inline' && (r.left < box.left - tolerance || r.right > box.right + tolerance)) {
+      if (
+        getComputedStyle(el).display !== 'inline' &&
+        (r.left < box.left - tolerance || r.right > box.right + tolerance)
+      ) {
         found.push(`"${text.slice(0, 40)}" overflows ${name(el)}`);
         return;
       }
@@ -124,7 +133,13 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).include('ion-app').disableRules(['aria-dialog-name']).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`.replace(/\s+/g, ' ')).slice(0, 3).join(' | ')}`);
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes
+          .map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`.replace(/\s+/g, ' '))
+          .slice(0, 3)
+          .join(' | ')}`,
+    );
 }
 
 /** A screenshot kept with the run's results, for a person to look at. */

@@ -1,7 +1,16 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 
 import { SERVER_URL } from './env';
-import { clubApi, drawerEntry, openDrawer, signIn, submitSignIn, watchPageErrors, type JsonRecord, present } from './fixtures';
+import {
+  clubApi,
+  drawerEntry,
+  openDrawer,
+  signIn,
+  submitSignIn,
+  watchPageErrors,
+  type JsonRecord,
+  present,
+} from './fixtures';
 
 const FIGURE_CARDS: Array<[string, string]> = [
   ['Active Member', 'activeCount'],
@@ -114,14 +123,26 @@ test('the three charts are drawn with their titles', async ({ page }) => {
     await expect(canvas).toBeVisible();
     // something has been painted on it
     await expect
-      .poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data.some((v) => v !== 0)))
+      .poll(() =>
+        canvas.evaluate((c: HTMLCanvasElement) =>
+          c
+            .getContext('2d')
+            ?.getImageData(0, 0, c.width, c.height)
+            .data.some((v) => v !== 0),
+        ),
+      )
       .toBe(true);
   }
-  await expect(page.getByRole('region', { name: 'Enquiry chart' }).locator('canvas')).toHaveAttribute('aria-label', /Converted .*Joining .*Trial /);
+  await expect(page.getByRole('region', { name: 'Enquiry chart' }).locator('canvas')).toHaveAttribute(
+    'aria-label',
+    /Converted .*Joining .*Trial /,
+  );
   expect(errors).toEqual([]);
 });
 
-test('with the server unreachable the figures and charts show "data error" while the branch selector works', async ({ page }) => {
+test('with the server unreachable the figures and charts show "data error" while the branch selector works', async ({
+  page,
+}) => {
   await signIn(page, 'owner2');
   await expect(card(page, 'Active Member')).toBeVisible();
   await page.route('**/api/gym/**', (route) => route.abort());
@@ -137,9 +158,13 @@ test('with the server unreachable the figures and charts show "data error" while
   await expect(page.getByText('data error', { exact: true })).toHaveCount(4);
 });
 
-test('an answer a chart cannot be drawn from, or a failed fetch, shows "data error" in that section only', async ({ page }) => {
+test('an answer a chart cannot be drawn from, or a failed fetch, shows "data error" in that section only', async ({
+  page,
+}) => {
   const errors = watchPageErrors(page);
-  await page.route('**/api/gym/reporting/salesRevenue/**', (route) => route.fulfill({ contentType: 'application/json', body: '{"revenueTotal":[],"revenue":[]}' }));
+  await page.route('**/api/gym/reporting/salesRevenue/**', (route) =>
+    route.fulfill({ contentType: 'application/json', body: '{"revenueTotal":[],"revenue":[]}' }),
+  );
   await page.route('**/api/gym/manage/enquiry/analysis?*', (route) => route.fulfill({ status: 500, body: '{}' }));
   await signIn(page, 'owner2');
 
@@ -153,7 +178,9 @@ test('an answer a chart cannot be drawn from, or a failed fetch, shows "data err
   expect(errors.filter((e) => !e.includes('500'))).toEqual([]);
 });
 
-test('messages of the development push channel open dialogs over the dashboard, each closed by "OK"', async ({ page }) => {
+test('messages of the development push channel open dialogs over the dashboard, each closed by "OK"', async ({
+  page,
+}) => {
   // an account of its own, so that no other page of this suite receives these messages
   const user = 'trainer';
   const registered = page.waitForResponse((r) => r.url().includes('/api/gym/token/fcm/data') && r.status() === 200);
@@ -191,38 +218,43 @@ test('messages of the development push channel open dialogs over the dashboard, 
 function watchRegistrations(page: Page): Array<{ path: string; body: JsonRecord }> {
   const seen: Array<{ path: string; body: JsonRecord }> = [];
   page.on('request', (request) => {
-    if (request.url().includes('/api/gym/token/fcm/')) seen.push({ path: new URL(request.url()).pathname, body: request.postDataJSON() as JsonRecord });
+    if (request.url().includes('/api/gym/token/fcm/'))
+      seen.push({ path: new URL(request.url()).pathname, body: request.postDataJSON() as JsonRecord });
   });
   return seen;
 }
 
 // from another page, or from the dashboard's own drawer, where the router stays on the page
 for (const via of ['Collections', undefined] as const) {
-test(`opening the dashboard again${via ? ` after ${via}` : ' from its own drawer'} shows the picked branch, which still filters, and registers the same token again`, async ({ page }) => {
-  const registrations = watchRegistrations(page);
-  await signIn(page, 'owner2');
-  await expect.poll(() => registrations.length).toBe(1);
-  const api = await clubApi('owner2');
-  const fort = ((await api.get('gym/myBranches')).data as JsonRecord[]).find((b) => b.branchName === 'Harbourline Fort');
-  await pickBranch(page, 'Harbourline Fort');
-  if (via) {
-    await openDrawer(page);
-    await drawerEntry(page, via).click();
-    await expect(page).toHaveURL(/\/collections$/);
-  }
+  test(`opening the dashboard again${via ? ` after ${via}` : ' from its own drawer'} shows the picked branch, which still filters, and registers the same token again`, async ({
+    page,
+  }) => {
+    const registrations = watchRegistrations(page);
+    await signIn(page, 'owner2');
+    await expect.poll(() => registrations.length).toBe(1);
+    const api = await clubApi('owner2');
+    const fort = ((await api.get('gym/myBranches')).data as JsonRecord[]).find(
+      (b) => b.branchName === 'Harbourline Fort',
+    );
+    await pickBranch(page, 'Harbourline Fort');
+    if (via) {
+      await openDrawer(page);
+      await drawerEntry(page, via).click();
+      await expect(page).toHaveURL(/\/collections$/);
+    }
 
-  const headers = await nextFiguresRequest(page, async () => {
-    await openDrawer(page);
-    await drawerEntry(page, 'Home').click();
+    const headers = await nextFiguresRequest(page, async () => {
+      await openDrawer(page);
+      await drawerEntry(page, 'Home').click();
+    });
+    for (const name of BRANCH_HEADERS) expect(headers[name], name).toBe(String(fort?.code));
+    await expectSelected(page, 'Harbourline Fort');
+    await expectFigures(page, await api.get(`gym/collection?${await todayQuery(page)}`, String(fort?.code)));
+    await expect.poll(() => registrations.length).toBe(2);
+    expect(registrations[1]).toEqual(registrations[0]);
+    expect(registrations[0]).toMatchObject({ path: '/api/gym/token/fcm/admindata', body: { username: 'owner2' } });
+    expect(present(registrations[0], 'registration').body).not.toHaveProperty('access_to_branches');
   });
-  for (const name of BRANCH_HEADERS) expect(headers[name], name).toBe(String(fort?.code));
-  await expectSelected(page, 'Harbourline Fort');
-  await expectFigures(page, await api.get(`gym/collection?${await todayQuery(page)}`, String(fort?.code)));
-  await expect.poll(() => registrations.length).toBe(2);
-  expect(registrations[1]).toEqual(registrations[0]);
-  expect(registrations[0]).toMatchObject({ path: '/api/gym/token/fcm/admindata', body: { username: 'owner2' } });
-  expect(present(registrations[0], 'registration').body).not.toHaveProperty('access_to_branches');
-});
 }
 
 test('the dashboard of an added account registers the token for that account', async ({ page }) => {
@@ -236,6 +268,10 @@ test('the dashboard of an added account registers the token for that account', a
   await expect.poll(() => registrations.length).toBe(2);
   expect(registrations[1]).toMatchObject({
     path: '/api/gym/token/fcm/data',
-    body: { fcm_token: present(registrations[0], 'first registration').body.fcm_token, username: 'manager', access_to_branches: 'IRV02' },
+    body: {
+      fcm_token: present(registrations[0], 'first registration').body.fcm_token,
+      username: 'manager',
+      access_to_branches: 'IRV02',
+    },
   });
 });

@@ -2,7 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { accountNames, clubApi, drawerEntry, openDrawer, signIn, storedPreferences, submitSignIn } from './fixtures';
 
-const activeMembers = (page: Page) => page.getByRole('group', { name: 'Active Member', exact: true }).locator('.card-value');
+const activeMembers = (page: Page) =>
+  page.getByRole('group', { name: 'Active Member', exact: true }).locator('.card-value');
 
 async function addAccount(page: Page, user: string) {
   await openDrawer(page);
@@ -22,7 +23,9 @@ test('switching accounts in the drawer refetches the dashboard under the other a
   await openDrawer(page);
   await expect(page.locator('ion-menu').getByRole('button', { name: 'Account, owner2' })).toBeAttached();
 
-  const switched = page.waitForRequest((r) => r.url().includes('/api/gym/collection?') && r.headers().username === 'manager');
+  const switched = page.waitForRequest(
+    (r) => r.url().includes('/api/gym/collection?') && r.headers().username === 'manager',
+  );
   await page.locator('ion-menu ion-select').click();
   await page.locator('ion-popover ion-radio').filter({ hasText: 'manager' }).click();
   const request = await switched;

@@ -6,17 +6,32 @@ import Database from 'better-sqlite3';
 import { SERVER_PORT } from './env';
 import { clubApi, ddmmyyyy, drawerEntry, openDrawer, signIn, watchPageErrors, present } from './fixtures';
 
-type Stored = { name: string; mobile: string; source: string; for_message: string; branch_code: string | null; trial_start_date: string | null; last_follow_up_date: string; next_follow_up_date: string; comments: string };
+type Stored = {
+  name: string;
+  mobile: string;
+  source: string;
+  for_message: string;
+  branch_code: string | null;
+  trial_start_date: string | null;
+  last_follow_up_date: string;
+  next_follow_up_date: string;
+  comments: string;
+};
 
 /**
  * What the stand-in server stored. It offers no endpoint that lists follow-ups, so the test reads
  * the database file the server writes (read-only).
  */
 function storedFollowUps(name: string): Stored[] {
-  const db = new Database(join('.e2e-data', String(SERVER_PORT), 'club.sqlite'), { readonly: true, fileMustExist: true });
+  const db = new Database(join('.e2e-data', String(SERVER_PORT), 'club.sqlite'), {
+    readonly: true,
+    fileMustExist: true,
+  });
   try {
     return db
-      .prepare('SELECT name, mobile, source, for_message, branch_code, trial_start_date, last_follow_up_date, next_follow_up_date, comments FROM followups WHERE name = ?')
+      .prepare(
+        'SELECT name, mobile, source, for_message, branch_code, trial_start_date, last_follow_up_date, next_follow_up_date, comments FROM followups WHERE name = ?',
+      )
       .all(name) as Stored[];
   } finally {
     db.close();
@@ -45,7 +60,9 @@ async function fill(page: Page, fields: { name?: string; phone?: string; comment
 
 const saveButton = (page: Page) => page.getByRole('button', { name: 'Save Enquiry' });
 
-test('an enquiry with only name, phone and comment is stored with no source, no branch and no trial date; the form closes', async ({ page }) => {
+test('an enquiry with only name, phone and comment is stored with no source, no branch and no trial date; the form closes', async ({
+  page,
+}) => {
   const errors = watchPageErrors(page);
   await openForm(page);
   await expect(page.getByLabel('Name', { exact: true })).toBeFocused();
@@ -59,7 +76,12 @@ test('an enquiry with only name, phone and comment is stored with no source, no 
 
   const today = new Date();
   const inTwoDays = new Date(today.getTime() + 2 * 86_400_000);
-  expect(body).toMatchObject({ followup_source: '', follow_up_for_message: '', branch_link_code: null, sale_rep: 'owner' });
+  expect(body).toMatchObject({
+    followup_source: '',
+    follow_up_for_message: '',
+    branch_link_code: null,
+    sale_rep: 'owner',
+  });
   expect(body).not.toHaveProperty('trial_start_date');
   expect(storedFollowUps(name)).toEqual([
     {
@@ -86,7 +108,11 @@ test('"For Trial" adds the opening date as trial start, even with another Follow
   await saveButton(page).click();
   await expect(page.locator('ion-toast')).toContainText(`Dear ${name} Thankyou for your enquiry`);
   expect(storedFollowUps(name)).toEqual([
-    expect.objectContaining({ for_message: 'For Trial', trial_start_date: ddmmyyyy(new Date()), last_follow_up_date: '01/01/2020' }),
+    expect.objectContaining({
+      for_message: 'For Trial',
+      trial_start_date: ddmmyyyy(new Date()),
+      last_follow_up_date: '01/01/2020',
+    }),
   ]);
 });
 
@@ -124,7 +150,12 @@ test('a failed save keeps every typed value and says so; pressing again sends it
   await saveButton(page).click();
   await expect(page.locator('ion-toast.toast-refused').filter({ hasText: 'The save failed' })).toBeVisible();
   await expect(page).toHaveURL(/\/addEnquiry$/);
-  for (const [label, value] of [['Name', name], ['Phone Number', '9000000002'], ['Email ID', 'ravi@example.com'], ['Comment', 'call in the evening']] as const) {
+  for (const [label, value] of [
+    ['Name', name],
+    ['Phone Number', '9000000002'],
+    ['Email ID', 'ravi@example.com'],
+    ['Comment', 'call in the evening'],
+  ] as const) {
     await expect(page.getByLabel(label, { exact: true })).toHaveValue(value);
   }
   expect(storedFollowUps(name)).toEqual([]);
@@ -157,8 +188,13 @@ test('a second press while the save is on its way records nothing more', async (
   expect(storedFollowUps(name)).toHaveLength(1);
 });
 
-test('the branch list comes from the dashboard; choosing "Select Branch" afterwards keeps the branch chosen before', async ({ page }) => {
-  const branches = (await (await clubApi('owner')).get('gym/myBranches')).data as Array<{ code: string; branchName: string }>;
+test('the branch list comes from the dashboard; choosing "Select Branch" afterwards keeps the branch chosen before', async ({
+  page,
+}) => {
+  const branches = (await (await clubApi('owner')).get('gym/myBranches')).data as Array<{
+    code: string;
+    branchName: string;
+  }>;
   const chosen = present(branches[1], 'second branch');
   await signIn(page, 'owner');
   // the dashboard fills the branch list the form offers
@@ -174,7 +210,10 @@ test('the branch list comes from the dashboard; choosing "Select Branch" afterwa
     await expect(page.locator('ion-popover')).toHaveCount(0);
   };
   await branch.click();
-  await expect(page.locator('ion-popover ion-radio')).toHaveText(['Select Branch', ...branches.map((b) => b.branchName)]);
+  await expect(page.locator('ion-popover ion-radio')).toHaveText([
+    'Select Branch',
+    ...branches.map((b) => b.branchName),
+  ]);
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-popover')).toHaveCount(0);
   await pick(chosen.branchName);
@@ -201,7 +240,12 @@ test('opening the form again after leaving it through the drawer starts afresh',
   await expect(page).toHaveURL(/\/addEnquiry$/);
 
   const form = page.locator('.enquiry-form');
-  for (const [label, value] of [['Name', ''], ['Phone Number', ''], ['Comment', ''], ['FollowUp Date', ddmmyyyy(new Date())]] as const) {
+  for (const [label, value] of [
+    ['Name', ''],
+    ['Phone Number', ''],
+    ['Comment', ''],
+    ['FollowUp Date', ddmmyyyy(new Date())],
+  ] as const) {
     await expect(form.getByLabel(label, { exact: true })).toHaveValue(value);
   }
   await expect(form.getByRole('radio', { name: 'For Trial' })).not.toBeChecked();

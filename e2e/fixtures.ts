@@ -32,7 +32,8 @@ export async function openDrawer(page: Page): Promise<void> {
   // on a loaded machine a click may open the menu after its check gave up: an open menu is done
   const menu = page.locator('ion-menu');
   await expect(async () => {
-    if (!(await menu.evaluate((m) => m.classList.contains('show-menu')))) await topPage(page).locator('ion-menu-button').click({ timeout: 2_000 });
+    if (!(await menu.evaluate((m) => m.classList.contains('show-menu'))))
+      await topPage(page).locator('ion-menu-button').click({ timeout: 2_000 });
     await expect(menu).toHaveClass(/show-menu/, { timeout: 2_000 });
   }).toPass({ timeout: 20_000 });
 }
@@ -90,7 +91,11 @@ export async function clubApi(user = 'owner', password = DEMO_PASSWORD) {
       return (await response.json()) as JsonRecord;
     },
     async post(path: string, body: unknown): Promise<JsonRecord> {
-      const response = await fetch(`${SERVER_URL}/api/${path.replace(/^\//, '')}`, { method: 'POST', headers: headers(), body: JSON.stringify(body) });
+      const response = await fetch(`${SERVER_URL}/api/${path.replace(/^\//, '')}`, {
+        method: 'POST',
+        headers: headers(),
+        body: JSON.stringify(body),
+      });
       if (!response.ok) throw new Error(`POST ${path}: ${response.status}`);
       return (await response.json()) as JsonRecord;
     },

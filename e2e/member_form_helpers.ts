@@ -1,13 +1,14 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { clubApi, ddmmyyyy, type JsonRecord, signIn, present } from './fixtures';
+import { type clubApi, ddmmyyyy, type JsonRecord, signIn, present } from './fixtures';
 
 /** Shared steps of the member form journeys: the add form, the sheets over the members list, and the server's view. */
 export type Api = Awaited<ReturnType<typeof clubApi>>;
 
 export const DAY = 86_400_000;
 /** A ten-digit number no seeded member has (they start with 9 or 8). */
-export const freshMobile = () => `6${String(Date.now() % 1e6).padStart(6, '0')}${String(Math.floor(Math.random() * 1e3)).padStart(3, '0')}`;
+export const freshMobile = () =>
+  `6${String(Date.now() % 1e6).padStart(6, '0')}${String(Math.floor(Math.random() * 1e3)).padStart(3, '0')}`;
 export const uniqueName = (stem: string) => `${stem}${Date.now().toString(36)}${Math.floor(Math.random() * 1e3)}`;
 
 /** Pages through the server's member list until the member with that number turns up. */
@@ -34,7 +35,9 @@ export async function membersWith(api: Api, mobile: string): Promise<number> {
 export async function todaysCollections(api: Api): Promise<JsonRecord[]> {
   const start = new Date();
   start.setHours(0, 0, 0, 0);
-  const answer = await api.get(`gym/payment/collections/data?startDate=${start.getTime()}&endDate=${start.getTime() + DAY - 1000}`);
+  const answer = await api.get(
+    `gym/payment/collections/data?startDate=${start.getTime()}&endDate=${start.getTime() + DAY - 1000}`,
+  );
   return answer.data as JsonRecord[];
 }
 
@@ -45,7 +48,10 @@ export async function choose(page: Page, scope: Locator, label: string, option: 
   const named = page.getByRole('button', { name: new RegExp(`^${escaped(label)}(,|$)`) });
   await scope.locator('ion-select').filter({ has: named }).click();
   const popover = page.locator('ion-popover').last();
-  await popover.locator('ion-radio', { hasText: new RegExp(`^${escaped(option)}$`) }).first().click();
+  await popover
+    .locator('ion-radio', { hasText: new RegExp(`^${escaped(option)}$`) })
+    .first()
+    .click();
   await expect(popover).toBeHidden();
 }
 
@@ -71,7 +77,12 @@ export async function pngBytes(page: Page, width = 60, height = 40): Promise<Buf
 }
 
 /** "Gallery", a file from the chooser, then the cropper's answer. */
-export async function pickPhoto(page: Page, scope: Locator, file: { name: string; mimeType: string; buffer: Buffer }, crop: 'Done' | 'Cancel' | 'none') {
+export async function pickPhoto(
+  page: Page,
+  scope: Locator,
+  file: { name: string; mimeType: string; buffer: Buffer },
+  crop: 'Done' | 'Cancel' | 'none',
+) {
   const chooser = page.waitForEvent('filechooser');
   await scope.getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles(file);
@@ -89,7 +100,9 @@ export async function memberCard(page: Page, name: string): Promise<Locator> {
   await page.locator('ion-menu-button').locator('visible=true').first().click();
   await page.locator('ion-menu').getByText('Members', { exact: true }).click();
   // the collections page may still show a card of the same name while it leaves
-  const card = page.getByRole('article', { name, exact: true }).filter({ has: page.getByRole('button', { name: 'Renew', exact: true }) });
+  const card = page
+    .getByRole('article', { name, exact: true })
+    .filter({ has: page.getByRole('button', { name: 'Renew', exact: true }) });
   await expect(card).toBeVisible();
   return card;
 }
@@ -122,7 +135,16 @@ export async function enrolledMember(api: Api, stem: string, startMs: number) {
     branch_link_code: 'IRV01',
     doj: ddmmyyyy(startMs),
     membership: { end_date: endMs, status: 'approved' },
-    payment: { pkg: 'Monthly', packagePrice: 1500, discount: 0, amount: 1500, balance: 0, mode: 'cash', received_by: 'Desk', packageCode: 'IRV01M01' },
+    payment: {
+      pkg: 'Monthly',
+      packagePrice: 1500,
+      discount: 0,
+      amount: 1500,
+      balance: 0,
+      mode: 'cash',
+      received_by: 'Desk',
+      packageCode: 'IRV01M01',
+    },
     profile_pic: '/images/default_avatar_male.jpg',
   });
   return { name, mobile, startMs, endMs };
@@ -163,4 +185,3 @@ export async function fillEnrolment(page: Page, form: Locator, e: Enrolment) {
   if (e.mode) await choose(page, form, 'Select Payment Mode', e.mode);
   await field(form, 'Recevied By').fill('Desk');
 }
-

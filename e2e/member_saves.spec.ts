@@ -19,7 +19,9 @@ import {
 
 test.setTimeout(120_000);
 
-test('the edit form opens with the member\'s details and sends back everything it does not show; a short number sends nothing', async ({ page }) => {
+test("the edit form opens with the member's details and sends back everything it does not show; a short number sends nothing", async ({
+  page,
+}) => {
   const api = await clubApi('owner');
   const first = uniqueName('Trisha');
   const mobile = freshMobile();
@@ -49,7 +51,16 @@ test('the edit form opens with the member\'s details and sends back everything i
     branch_link_code: 'IRV01',
     doj: ddmmyyyy(start),
     membership: { end_date: start + 30 * DAY, status: 'approved' },
-    payment: { pkg: 'Monthly', packagePrice: 1500, discount: 0, amount: 1500, balance: 0, mode: 'cash', received_by: 'Desk', packageCode: 'IRV01M01' },
+    payment: {
+      pkg: 'Monthly',
+      packagePrice: 1500,
+      discount: 0,
+      amount: 1500,
+      balance: 0,
+      mode: 'cash',
+      received_by: 'Desk',
+      packageCode: 'IRV01M01',
+    },
     profile_pic: '/images/default_avatar_male.jpg',
     ...details,
   });
@@ -81,7 +92,10 @@ test('the edit form opens with the member\'s details and sends back everything i
   // back out, which drops the edit, and change only the photo this time
   await page.goBack();
   await expect(page.locator('ion-modal.member-sheet')).toBeHidden();
-  await page.getByRole('article', { name: `${first} Verma`, exact: true }).getByRole('button', { name: 'Edit', exact: true }).click();
+  await page
+    .getByRole('article', { name: `${first} Verma`, exact: true })
+    .getByRole('button', { name: 'Edit', exact: true })
+    .click();
   panel = page.locator('ion-modal.member-sheet .member-form');
   await expect(field(panel, 'Phone Number')).toHaveValue(mobile);
   await pickPhoto(page, panel, { name: 'only-photo.png', mimeType: 'image/png', buffer: await pngBytes(page) }, 'Done');
@@ -92,9 +106,34 @@ test('the edit form opens with the member\'s details and sends back everything i
   expect(updates).toHaveLength(1);
   const sent = present(updates[0], 'update');
   expect(Object.keys(sent)).toEqual([
-    'firstname', 'lastname', 'father_name', 'membership', 'spouse_name', 'dow', 'address', 'gender', 'mobile', 'dob', 'email',
-    'height', 'heightType', 'weight', 'weightType', 'goal', 'branch_link_code', 'trainner', 'emergency_no', 'remarks',
-    'blood_group', 'diabetes', 'hypertension', 'otherMed', 'targetDistance', 'targetSteps', 'metType', 'updatedBy',
+    'firstname',
+    'lastname',
+    'father_name',
+    'membership',
+    'spouse_name',
+    'dow',
+    'address',
+    'gender',
+    'mobile',
+    'dob',
+    'email',
+    'height',
+    'heightType',
+    'weight',
+    'weightType',
+    'goal',
+    'branch_link_code',
+    'trainner',
+    'emergency_no',
+    'remarks',
+    'blood_group',
+    'diabetes',
+    'hypertension',
+    'otherMed',
+    'targetDistance',
+    'targetSteps',
+    'metType',
+    'updatedBy',
   ]);
   expect(sent).toMatchObject({
     firstname: first,
@@ -121,21 +160,31 @@ test('the edit form opens with the member\'s details and sends back everything i
   });
 });
 
-test('a photo that fails after the enrolment is reported and kept; the edit form of that member sends it again', async ({ page }) => {
+test('a photo that fails after the enrolment is reported and kept; the edit form of that member sends it again', async ({
+  page,
+}) => {
   const api = await clubApi('owner');
   const form = await openAddMember(page);
-  await pickPhoto(page, form, { name: 'face.png', mimeType: 'image/png', buffer: await pngBytes(page, 90, 90) }, 'Done');
+  await pickPhoto(
+    page,
+    form,
+    { name: 'face.png', mimeType: 'image/png', buffer: await pngBytes(page, 90, 90) },
+    'Done',
+  );
   const name = uniqueName('NoPhoto');
   const mobile = freshMobile();
   await fillEnrolment(page, form, { name, mobile, discount: '0', paid: '1500', mode: 'cash' });
   const uploaded: string[] = [];
   const attached: string[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('/api/gym/manage/member/profilePicSave')) uploaded.push((r.postDataJSON() as { name: string }).name);
+    if (r.url().endsWith('/api/gym/manage/member/profilePicSave'))
+      uploaded.push((r.postDataJSON() as { name: string }).name);
     if (r.url().includes('/api/gym/payment/member/photo/')) attached.push(r.url());
   });
   const upload = '**/api/gym/manage/member/profilePicSave';
-  await page.route(upload, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"disk full"}' }));
+  await page.route(upload, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"disk full"}' }),
+  );
 
   await form.getByRole('button', { name: 'Save Member' }).click();
   await expect(page.locator('ion-toast.toast-warning')).toHaveText('Member saved; the photo was not uploaded');

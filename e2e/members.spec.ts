@@ -1,7 +1,17 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
 import { SERVER_URL } from './env';
-import { clubApi, ddmmyyyy, drawerEntry, isoDay, type JsonRecord, openDrawer, signIn, watchPageErrors, present } from './fixtures';
+import {
+  clubApi,
+  ddmmyyyy,
+  drawerEntry,
+  isoDay,
+  type JsonRecord,
+  openDrawer,
+  signIn,
+  watchPageErrors,
+  present,
+} from './fixtures';
 
 // The manager sees one branch: a few pages of members, few enough to scroll through.
 const USER = 'manager';
@@ -71,7 +81,8 @@ function renderedItems(page: Page): Promise<Item[]> {
 /** Scrolls the members page by `by` pixels, or to its end, and lets the list draw. */
 async function scrollList(page: Page, by: number | 'end') {
   await page.evaluate(async (step) => {
-    const content = document.querySelector('.members-page')?.closest('ion-content') as (Element & { getScrollElement(): Promise<HTMLElement> }) | null;
+    const content = document.querySelector('.members-page')?.closest('ion-content') as
+      (Element & { getScrollElement(): Promise<HTMLElement> }) | null;
     if (!content) throw new Error('no members page');
     const scroller = await content.getScrollElement();
     scroller.scrollTop = step === 'end' ? scroller.scrollHeight : scroller.scrollTop + step;
@@ -100,9 +111,12 @@ function memberPageRequests(page: Page): number[] {
   return starts;
 }
 
-const isPage = (start: number) => (url: URL) => url.pathname.endsWith('/membersData') && url.searchParams.get('start') === String(start);
+const isPage = (start: number) => (url: URL) =>
+  url.pathname.endsWith('/membersData') && url.searchParams.get('start') === String(start);
 
-test('scrolls to the end of the members, each shown once in the server\'s order, one fetch at a time, asking again after a failure', async ({ page }) => {
+test("scrolls to the end of the members, each shown once in the server's order, one fetch at a time, asking again after a failure", async ({
+  page,
+}) => {
   const errors = watchPageErrors(page);
   const starts = memberPageRequests(page);
   // the second page: held while the list is shaken at its end, then failed once
@@ -155,7 +169,9 @@ test('scrolls to the end of the members, each shown once in the server\'s order,
   expect(errors.filter((e) => !/ERR_FAILED|Failed to load resource/.test(e))).toEqual([]);
 });
 
-test('cards show the server\'s record: photo, figures, and the "null" texts of a member without payment', async ({ page }) => {
+test('cards show the server\'s record: photo, figures, and the "null" texts of a member without payment', async ({
+  page,
+}) => {
   const errors = watchPageErrors(page);
   const avatarRequests: string[] = [];
   page.on('request', (request) => {
@@ -198,7 +214,7 @@ test('cards show the server\'s record: photo, figures, and the "null" texts of a
   expect(errors).toEqual([]);
 });
 
-test('the telephone and WhatsApp buttons launch the member\'s links', async ({ page }) => {
+test("the telephone and WhatsApp buttons launch the member's links", async ({ page }) => {
   const errors = watchPageErrors(page);
   // the launch is caught before it leaves the page
   await page.addInitScript(() => {
@@ -249,7 +265,8 @@ for (const [caption, showsName] of [
     const sheet = page.locator('ion-modal.member-sheet');
     const panel = sheet.locator('.member-sheet-panel');
     await expect(panel).toBeVisible();
-    const backdrop = () => sheet.evaluate((modal) => getComputedStyle(modal.shadowRoot!.querySelector('ion-backdrop')!).opacity);
+    const backdrop = () =>
+      sheet.evaluate((modal) => getComputedStyle(modal.shadowRoot!.querySelector('ion-backdrop')!).opacity);
     await expect.poll(backdrop).toBe('0.45');
     const box = await panel.boundingBox();
     const viewport = page.viewportSize()!;
@@ -271,7 +288,10 @@ for (const [caption, showsName] of [
 test('the "+" opens the quick-add dialog', async ({ page }) => {
   await openMembers(page);
   // the dashboard behind has a "+" of its own
-  await page.locator('ion-content:has(.members-page) ~ ion-fab').getByRole('button', { name: 'Add', exact: true }).click();
+  await page
+    .locator('ion-content:has(.members-page) ~ ion-fab')
+    .getByRole('button', { name: 'Add', exact: true })
+    .click();
   await expect(page.locator('ion-modal.quick-add-dialog').getByText('Add Member')).toBeVisible();
   await expect(page.locator('ion-modal.quick-add-dialog').getByText('Add Enquiry')).toBeVisible();
 });
@@ -292,11 +312,15 @@ test('the members page opened anew from the drawer starts its list again from th
   }
 });
 
-test('a failed first page shows "Could not load members" with "Try again" in place of the spinner, and so does a failed later page; each asks for its page again', async ({ page }) => {
+test('a failed first page shows "Could not load members" with "Try again" in place of the spinner, and so does a failed later page; each asks for its page again', async ({
+  page,
+}) => {
   const starts = memberPageRequests(page);
   const failOnce = new Set([0, 20]);
   for (const start of failOnce) {
-    await page.route(isPage(start), (route) => (failOnce.delete(start) ? route.fulfill({ status: 500, body: '{}' }) : route.continue()));
+    await page.route(isPage(start), (route) =>
+      failOnce.delete(start) ? route.fulfill({ status: 500, body: '{}' }) : route.continue(),
+    );
   }
   await signIn(page, USER);
   await openDrawer(page);

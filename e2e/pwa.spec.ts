@@ -34,7 +34,10 @@ function pngSize(bytes: Buffer): string {
   return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
 }
 
-test('the manifest describes an installable app and the page is installable', async ({ playwright, baseURL }, testInfo) => {
+test('the manifest describes an installable app and the page is installable', async ({
+  playwright,
+  baseURL,
+}, testInfo) => {
   // Chromium never offers to install from an off-the-record profile, which a new context is
   const profile = mkdtempSync(join(tmpdir(), 'clubvane-install-'));
   const context = await playwright.chromium.launchPersistentContext(profile, {
@@ -60,7 +63,9 @@ async function manifestAndInstallability(page: Page) {
   const manifest = (await (await page.request.get(href!)).json()) as Record<string, unknown> & {
     icons: Array<{ src: string; sizes: string; type: string; purpose?: string }>;
   };
-  const primary = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim());
+  const primary = await page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
+  );
   expect(manifest).toMatchObject({ name: 'Clubvane', start_url: '/', display: 'standalone', orientation: 'portrait' });
   expect(String(manifest.short_name).length).toBeGreaterThan(0);
   expect(String(manifest.short_name).length).toBeLessThanOrEqual(12);
@@ -69,13 +74,21 @@ async function manifestAndInstallability(page: Page) {
   await expect(page.locator('meta[name="viewport"]')).toHaveAttribute('content', /width=device-width.*initial-scale=1/);
 
   // every icon is there, a PNG of the size it claims
-  const icons = [...manifest.icons, { src: (await page.locator('link[rel="apple-touch-icon"]').getAttribute('href')) ?? 'missing', sizes: '180x180', type: 'image/png' }];
+  const icons = [
+    ...manifest.icons,
+    {
+      src: (await page.locator('link[rel="apple-touch-icon"]').getAttribute('href')) ?? 'missing',
+      sizes: '180x180',
+      type: 'image/png',
+    },
+  ];
   for (const icon of icons) {
     const response = await page.request.get(icon.src);
     expect(response.status(), icon.src).toBe(200);
     expect(pngSize(await response.body()), icon.src).toBe(icon.sizes);
   }
-  const sized = (size: string, purpose: string) => manifest.icons.some((i) => i.sizes === size && (i.purpose ?? 'any').split(' ').includes(purpose));
+  const sized = (size: string, purpose: string) =>
+    manifest.icons.some((i) => i.sizes === size && (i.purpose ?? 'any').split(' ').includes(purpose));
   expect([sized('192x192', 'any'), sized('512x512', 'any'), sized('512x512', 'maskable')]).toEqual([true, true, true]);
 
   // what Chromium itself makes of it
@@ -87,7 +100,10 @@ async function manifestAndInstallability(page: Page) {
   expect(installabilityErrors).toEqual([]);
 }
 
-test('with no network a second start opens the login page from the cached shell, every chunk and the wasm at hand', async ({ page, context }) => {
+test('with no network a second start opens the login page from the cached shell, every chunk and the wasm at hand', async ({
+  page,
+  context,
+}) => {
   const errors = watchPageErrors(page);
   await page.goto('/');
   await workerActive(page);
@@ -97,7 +113,11 @@ test('with no network a second start opens the login page from the cached shell,
   const built = readdirSync(join(CLIENT_DIR, 'assets')).map((name) => `/assets/${name}`);
   expect(built.some((path) => path.endsWith('.wasm'))).toBe(true);
   expect(built.filter((path) => !cached.has(path))).toEqual([]);
-  expect(['/index.html', '/manifest.webmanifest', '/img/logoVornel.png', '/icons/icon-192.png'].filter((path) => !cached.has(path))).toEqual([]);
+  expect(
+    ['/index.html', '/manifest.webmanifest', '/img/logoVornel.png', '/icons/icon-192.png'].filter(
+      (path) => !cached.has(path),
+    ),
+  ).toEqual([]);
 
   await context.setOffline(true);
   await page.reload();
@@ -108,14 +128,28 @@ test('with no network a second start opens the login page from the cached shell,
   expect(errors).toEqual([]);
   expect(await page.evaluate(() => typeof window.__CLUB_SETTINGS__)).toBe('object');
   // the network really is gone: only the worker could have answered
-  expect(await page.evaluate((url) => fetch(url).then(() => 'answered', () => 'failed'), `${SERVER_URL}/api/gym/myBranches`)).toBe('failed');
+  expect(
+    await page.evaluate(
+      (url) =>
+        fetch(url).then(
+          () => 'answered',
+          () => 'failed',
+        ),
+      `${SERVER_URL}/api/gym/myBranches`,
+    ),
+  ).toBe('failed');
 
   // the database's wasm comes from the cache (the login page itself opens no database)
   const wasmPath = built.find((path) => path.endsWith('.wasm'))!;
-  expect(await page.evaluate(async (path) => WebAssembly.validate(await (await fetch(path)).arrayBuffer()), wasmPath)).toBe(true);
+  expect(
+    await page.evaluate(async (path) => WebAssembly.validate(await (await fetch(path)).arrayBuffer()), wasmPath),
+  ).toBe(true);
 });
 
-test('offline, a deep link opens the shell but the club paths are never answered from the cache', async ({ page, context }) => {
+test('offline, a deep link opens the shell but the club paths are never answered from the cache', async ({
+  page,
+  context,
+}) => {
   await page.goto('/');
   await workerActive(page);
   await context.setOffline(true);
@@ -132,7 +166,10 @@ test('offline, a deep link opens the shell but the club paths are never answered
   }
 });
 
-test('with a stored session and no network the dashboard frame opens and its sections fail; no club answer is cached', async ({ page, context }) => {
+test('with a stored session and no network the dashboard frame opens and its sections fail; no club answer is cached', async ({
+  page,
+  context,
+}) => {
   await signIn(page);
   await workerActive(page);
   // a start online with the worker in charge: the dashboard's requests pass through it
@@ -141,7 +178,9 @@ test('with a stored session and no network the dashboard frame opens and its sec
     if (request.url().startsWith(`${SERVER_URL}/api/gym/`)) answered.push(request.url());
   });
   await page.reload();
-  await expect(page.getByRole('group', { name: 'Active Member', exact: true }).locator('.card-value')).toHaveText(/^\d+$/);
+  await expect(page.getByRole('group', { name: 'Active Member', exact: true }).locator('.card-value')).toHaveText(
+    /^\d+$/,
+  );
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   expect(answered.length).toBeGreaterThan(0);
   const isClub = (url: string) => url.startsWith(SERVER_URL) || /^\/(api|gym|dev)\//.test(new URL(url).pathname);
@@ -170,10 +209,16 @@ const TYPES: Record<string, string> = {
 /** A loopback static server whose folder can be switched, as a redeploy would. */
 function serveFolder(port: number, folder: { current: string }): Promise<Server> {
   const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
     let file = join(folder.current, path);
     if (!statSync(file, { throwIfNoEntry: false })?.isFile()) file = join(folder.current, 'index.html');
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+    response.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
     response.end(readFileSync(file));
   });
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
@@ -181,10 +226,13 @@ function serveFolder(port: number, folder: { current: string }): Promise<Server>
 
 const entryScript = (page: Page) => page.locator('script[type="module"]').first().getAttribute('src');
 
-test('a second build served later is offered by "A new version is ready" and applied only by "Reload"', async ({ page }, testInfo) => {
+test('a second build served later is offered by "A new version is ready" and applied only by "Reload"', async ({
+  page,
+}, testInfo) => {
   // the suite's own build is the version first installed; the next one was built beside it
   const next = NEXT_CLIENT_DIR;
-  const entryOf = (dir: string) => /src="(\/assets\/index-[^"]+\.js)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))?.[1];
+  const entryOf = (dir: string) =>
+    /src="(\/assets\/index-[^"]+\.js)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))?.[1];
   const [entryA, entryB] = [entryOf(CLIENT_DIR), entryOf(next)];
   expect(entryA).toBeTruthy();
   expect(entryA).not.toEqual(entryB);

@@ -11,7 +11,11 @@ async function recordScales(page: Page) {
     Element.prototype.animate = function (keyframes, options) {
       if (JSON.stringify(keyframes).includes('scale(')) {
         const frames = Array.isArray(keyframes) ? keyframes : [];
-        seen.push({ path: location.pathname, transforms: frames.map((k) => k.transform), easing: typeof options === 'object' ? options.easing : undefined });
+        seen.push({
+          path: location.pathname,
+          transforms: frames.map((k) => k.transform),
+          easing: typeof options === 'object' ? options.easing : undefined,
+        });
       }
       return animate.call(this, keyframes, options);
     };
@@ -28,7 +32,9 @@ test('the dashboard enters with a scale from nothing to full size, eased by the 
   await expect.poll(scales).toEqual([scaleIn]);
 });
 
-test('a sign-in on the add-account screen scales the dashboard beneath it in again, and no later page scales', async ({ page }) => {
+test('a sign-in on the add-account screen scales the dashboard beneath it in again, and no later page scales', async ({
+  page,
+}) => {
   const scales = await recordScales(page);
   await signIn(page, 'owner');
   await openDrawer(page);
@@ -68,5 +74,7 @@ test('a page opened anew from the drawer does not bring back the quick-add dialo
   await drawerEntry(page, 'Collections').click();
   await expect(page).toHaveURL(/\/collections$/);
   await expect(topPage(page).locator('.range-button')).toBeVisible();
-  await expect(page.locator('ion-modal.quick-add-dialog').getByText('Add Enquiry').locator('visible=true')).toHaveCount(0);
+  await expect(page.locator('ion-modal.quick-add-dialog').getByText('Add Enquiry').locator('visible=true')).toHaveCount(
+    0,
+  );
 });

@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net';
 
 import { expect, test } from '@playwright/test';
 
-import { startServer, type RunningServer } from '../server/src/index';
 import { CLIENT_DIR } from './env';
 import { submitSignIn, watchPageErrors } from './fixtures';
+import { startServer, type RunningServer } from '../server/src/index';
 
 // The suite's build, set at run time to address its own origin, served by the club server: the
 // way a club deployment (and `npm run serve`) serves it.
@@ -38,7 +38,14 @@ test.beforeAll(async () => {
   rmSync(SAME_ORIGIN_DIR, { recursive: true, force: true });
   cpSync(CLIENT_DIR, SAME_ORIGIN_DIR, { recursive: true });
   writeFileSync(`${SAME_ORIGIN_DIR}/settings.js`, "window.__CLUB_SETTINGS__ = { serverHost: '/' };\n");
-  club = await startServer({ port: 0, host: '127.0.0.1', inMemory: true, seed: 'demo', dev: true, clientDir: SAME_ORIGIN_DIR });
+  club = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    inMemory: true,
+    seed: 'demo',
+    dev: true,
+    clientDir: SAME_ORIGIN_DIR,
+  });
   front = await recordingFront(new URL(club.url));
   frontUrl = `http://127.0.0.1:${(front.address() as AddressInfo).port}`;
 });
@@ -49,7 +56,9 @@ test.afterAll(async () => {
   rmSync(SAME_ORIGIN_DIR, { recursive: true, force: true });
 });
 
-test('served from the club server, sign-in and the dashboard send no preflight and ask the page origin only', async ({ page }) => {
+test('served from the club server, sign-in and the dashboard send no preflight and ask the page origin only', async ({
+  page,
+}) => {
   const errors = watchPageErrors(page);
   const origins = new Set<string>();
   page.on('request', (r) => origins.add(new URL(r.url()).origin));
@@ -70,7 +79,9 @@ test('served from the club server, sign-in and the dashboard send no preflight a
   expect([...origins]).toEqual([frontUrl]);
   expect(seen).toContain('POST /gym/login');
   expect(seen).toContain('GET /api/gym/myBranches');
-  expect(seen.filter((r) => r.startsWith('GET /api/gym/') || r.startsWith('GET /gym/')).length).toBeGreaterThanOrEqual(5);
+  expect(seen.filter((r) => r.startsWith('GET /api/gym/') || r.startsWith('GET /gym/')).length).toBeGreaterThanOrEqual(
+    5,
+  );
   expect(seen.filter((r) => r.startsWith('OPTIONS '))).toEqual([]);
   expect(errors).toEqual([]);
 });

@@ -19,14 +19,19 @@ import {
 
 test.setTimeout(120_000);
 
-const json = (status: number, body: string) => (route: Route) => route.fulfill({ status, contentType: 'application/json', body });
+const json = (status: number, body: string) => (route: Route) =>
+  route.fulfill({ status, contentType: 'application/json', body });
 
 /** What a broken server or network does to a save, and the red notice the form must show for it. */
 const FAULTS: ReadonlyArray<[string, (route: Route) => Promise<void>, string]> = [
   ['status 500', json(500, '{"message":"internal"}'), 'The save failed'],
   ['no answer', (route) => route.abort('connectionreset'), 'The save failed'],
   ['JSON cut short', json(200, '{"message":"do'), 'The save failed'],
-  ['a 200 answer carrying an error', json(200, '{"status":"500","error":"refused","message":"Database down"}'), 'The save failed: Database down'],
+  [
+    'a 200 answer carrying an error',
+    json(200, '{"status":"500","error":"refused","message":"Database down"}'),
+    'The save failed: Database down',
+  ],
 ];
 
 interface SaveForm {
@@ -56,7 +61,11 @@ async function pressThroughFaults(page: Page, form: SaveForm) {
   });
   for (const [label, answer, notice] of FAULTS) {
     fault = answer;
-    await page.locator('ion-toast').evaluateAll((toasts) => Promise.all(toasts.map((t) => (t as HTMLElement & { dismiss: () => Promise<boolean> }).dismiss())));
+    await page
+      .locator('ion-toast')
+      .evaluateAll((toasts) =>
+        Promise.all(toasts.map((t) => (t as HTMLElement & { dismiss: () => Promise<boolean> }).dismiss())),
+      );
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await form.save.click();
     await expect(page.locator('ion-toast.toast-refused'), label).toHaveText(notice);
@@ -108,7 +117,10 @@ test('add member: every fault keeps the form, its values and the photo; the next
   await expect(okToast(page)).toHaveText('Member Added Successfully');
   await expect(page).toHaveURL(/\/collections$/);
   expect(uploads).toHaveLength(1);
-  expect(await findMember(api, mobile)).toMatchObject({ firstname: name, profile_pic: `/images/members/${uploads[0]}` });
+  expect(await findMember(api, mobile)).toMatchObject({
+    firstname: name,
+    profile_pic: `/images/members/${uploads[0]}`,
+  });
   expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
 });
 
@@ -162,7 +174,8 @@ for (const kind of ['Renew', 'Upgrade'] as const) {
 
     await pressThroughFaults(page, {
       save: panel.getByRole('button', { name: button }),
-      request: kind === 'Renew' ? '**/api/gym/payment/collections/update/*' : '**/api/gym/payment/upgrade/member/update/*',
+      request:
+        kind === 'Renew' ? '**/api/gym/payment/collections/update/*' : '**/api/gym/payment/upgrade/member/update/*',
       values: [
         [field(panel, 'Package Price'), price],
         [field(panel, 'Discount'), '0'],
@@ -175,9 +188,13 @@ for (const kind of ['Renew', 'Upgrade'] as const) {
     expect(await findMember(api, member.mobile)).toMatchObject({ payment: { for: 'new', pkg: 'Monthly' } });
 
     await panel.getByRole('button', { name: button }).click();
-    await expect(okToast(page)).toHaveText(kind === 'Renew' ? 'Member renew Successfully' : 'Member Upgraded Successfully');
+    await expect(okToast(page)).toHaveText(
+      kind === 'Renew' ? 'Member renew Successfully' : 'Member Upgraded Successfully',
+    );
     await expect(page.locator('ion-modal.member-sheet')).toBeHidden();
-    expect(await findMember(api, member.mobile)).toMatchObject({ payment: { for: kind === 'Renew' ? 'renewal' : 'upgrade', pkg } });
+    expect(await findMember(api, member.mobile)).toMatchObject({
+      payment: { for: kind === 'Renew' ? 'renewal' : 'upgrade', pkg },
+    });
   });
 }
 
@@ -195,7 +212,8 @@ test('enquiry: every fault keeps the form and what was typed; the next press rec
     ['Email ID', 'asked@example.com'],
     ['Comment', 'wants a morning slot'],
   ];
-  for (const [label, value] of typed) await form.getByRole('textbox', { name: label, exact: true, disabled: false }).fill(value);
+  for (const [label, value] of typed)
+    await form.getByRole('textbox', { name: label, exact: true, disabled: false }).fill(value);
 
   await pressThroughFaults(page, {
     save: form.getByRole('button', { name: 'Save Enquiry' }),

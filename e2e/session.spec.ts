@@ -1,12 +1,27 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 
-import { accountNames, clubApi, DEMO_PASSWORD, drawerEntry, openDrawer, signIn, storedPreferences as prefs, submitSignIn, topPage, watchPageErrors, type JsonRecord, present } from './fixtures';
+import {
+  accountNames,
+  clubApi,
+  DEMO_PASSWORD,
+  drawerEntry,
+  openDrawer,
+  signIn,
+  storedPreferences as prefs,
+  submitSignIn,
+  topPage,
+  watchPageErrors,
+  type JsonRecord,
+  present,
+} from './fixtures';
 
 const BRANCH_HEADERS = ['branchcode', 'branch-code-link', 'branch_code_link'];
 
-const activeMembers = (page: Page) => topPage(page).getByRole('group', { name: 'Active Member', exact: true }).locator('.card-value');
+const activeMembers = (page: Page) =>
+  topPage(page).getByRole('group', { name: 'Active Member', exact: true }).locator('.card-value');
 const branchSelector = (page: Page) => page.locator('ion-select.branch-selector');
-const shownAccount = (page: Page, name: string) => page.locator('ion-menu').getByRole('button', { name: `Account, ${name}`, exact: true });
+const shownAccount = (page: Page, name: string) =>
+  page.locator('ion-menu').getByRole('button', { name: `Account, ${name}`, exact: true });
 
 async function addAccount(page: Page, user: string) {
   await openDrawer(page);
@@ -57,7 +72,11 @@ const today = (page: Page) =>
 test.describe('sign-in', () => {
   for (const [fault, answer, message] of [
     ['the branch list fails', { status: 500, body: '{}' }, 'some error occur'],
-    ['the branch list is empty', { status: 200, contentType: 'application/json', body: '{"data":[]}' }, 'Invalid username or password'],
+    [
+      'the branch list is empty',
+      { status: 200, contentType: 'application/json', body: '{"data":[]}' },
+      'Invalid username or password',
+    ],
   ] as const) {
     test(`when ${fault}, the sign-in says "${message}" and leaves no session across a reload`, async ({ page }) => {
       await page.route('**/api/gym/myBranches', (route) => route.fulfill(answer));
@@ -82,7 +101,9 @@ test.describe('sign-in', () => {
   }
 });
 
-test('a branch picked under the owner does not follow into owner2; every page shows the account in use, and switching back shows the owner', async ({ page }) => {
+test('a branch picked under the owner does not follow into owner2; every page shows the account in use, and switching back shows the owner', async ({
+  page,
+}) => {
   const errors = watchPageErrors(page);
   await signIn(page, 'owner');
   const owner = await clubApi('owner');
@@ -106,7 +127,10 @@ test('a branch picked under the owner does not follow into owner2; every page sh
   await openDrawer(page);
   await expect(shownAccount(page, 'owner2')).toBeAttached();
 
-  const firstMember = present(((await owner2.get('gym/manage/members/membersData?start=0')).data as JsonRecord[])[0], 'first member');
+  const firstMember = present(
+    ((await owner2.get('gym/manage/members/membersData?start=0')).data as JsonRecord[])[0],
+    'first member',
+  );
   await page.locator('ion-menu').evaluate((menu: HTMLElement & { close: () => Promise<boolean> }) => menu.close());
   await openFromDrawer(page, 'Members', /\/members$/);
   await expect(page.locator('.members-page [data-index="0"] .member-card')).toContainText(String(firstMember.mobile));
@@ -126,15 +150,24 @@ test('a branch picked under the owner does not follow into owner2; every page sh
   const manager = await clubApi('manager');
   await expect(activeMembers(page)).toHaveText(String((await manager.get(`gym/collection?${query}`)).activeCount));
   await openFromDrawer(page, 'Members', /\/members$/);
-  const managersFirst = present(((await manager.get('gym/manage/members/membersData?start=0')).data as JsonRecord[])[0], "manager's first member");
-  const ownersFirst = present(((await owner.get('gym/manage/members/membersData?start=0')).data as JsonRecord[])[0], "owner's first member");
+  const managersFirst = present(
+    ((await manager.get('gym/manage/members/membersData?start=0')).data as JsonRecord[])[0],
+    "manager's first member",
+  );
+  const ownersFirst = present(
+    ((await owner.get('gym/manage/members/membersData?start=0')).data as JsonRecord[])[0],
+    "owner's first member",
+  );
   expect(ownersFirst.mobile).not.toEqual(managersFirst.mobile);
   const firstCard = page.locator('.members-page [data-index="0"] .member-card');
   await expect(firstCard).toContainText(String(managersFirst.mobile));
   await openDrawer(page);
   await expect(shownAccount(page, 'manager')).toBeAttached();
   await page.locator('ion-menu ion-select').click();
-  await page.locator('ion-popover ion-radio').filter({ hasText: /^owner$/ }).click();
+  await page
+    .locator('ion-popover ion-radio')
+    .filter({ hasText: /^owner$/ })
+    .click();
   await expect(firstCard).toContainText(String(ownersFirst.mobile));
   await expect(shownAccount(page, 'owner')).toBeAttached();
   await page.locator('ion-menu').evaluate((menu: HTMLElement & { close: () => Promise<boolean> }) => menu.close());
@@ -143,7 +176,9 @@ test('a branch picked under the owner does not follow into owner2; every page sh
   expect(errors).toEqual([]);
 });
 
-test('logout deletes every token from the browser\'s copy of the database and stops push; back then shows the login page', async ({ page }) => {
+test("logout deletes every token from the browser's copy of the database and stops push; back then shows the login page", async ({
+  page,
+}) => {
   // every push channel the page opens, to see that logout closes it
   await page.addInitScript(() => {
     const Native = window.EventSource;
@@ -163,7 +198,8 @@ test('logout deletes every token from the browser\'s copy of the database and st
   await openFromDrawer(page, 'Collections', /\/collections$/);
   await expect.poll(() => storedDatabaseFile(page)).toContain(managerToken);
   expect(await storedDatabaseFile(page)).toContain(ownerToken);
-  const streams = () => page.evaluate(() => (window as unknown as { pushStreams: EventSource[] }).pushStreams.map((s) => s.readyState));
+  const streams = () =>
+    page.evaluate(() => (window as unknown as { pushStreams: EventSource[] }).pushStreams.map((s) => s.readyState));
   await expect.poll(streams).toContain(1);
   const pushToken = await page.evaluate(() => localStorage.getItem('clubvane.push.token'));
   expect(pushToken).toBeTruthy();
@@ -187,12 +223,16 @@ test('logout deletes every token from the browser\'s copy of the database and st
   await expect(page.getByText('data error')).toHaveCount(0);
 });
 
-test('a 401 in the middle of a session lands on the login page with its message; only that account is forgotten', async ({ page }) => {
+test('a 401 in the middle of a session lands on the login page with its message; only that account is forgotten', async ({
+  page,
+}) => {
   await signIn(page, 'owner');
   await addAccount(page, 'manager');
   await expect(activeMembers(page)).not.toHaveText('');
   // the server refuses the manager's token from here on, as for one revoked or expired
-  await page.route('**/api/gym/**', (route) => route.continue({ headers: { ...route.request().headers(), 'jwt-token': 'revoked.token.value' } }));
+  await page.route('**/api/gym/**', (route) =>
+    route.continue({ headers: { ...route.request().headers(), 'jwt-token': 'revoked.token.value' } }),
+  );
   await openFromDrawer(page, 'Members', /\/members$|\/login$/);
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.locator('ion-toast')).toContainText('Your session has ended; sign in again');
@@ -206,7 +246,9 @@ test('a 401 in the middle of a session lands on the login page with its message;
   expect(await accountNames(page)).toEqual(['owner', 'trainer']);
 });
 
-test('a screen or form whose download fails shows "Could not open this page"; "Try again" downloads it again, and the rest of the app goes on', async ({ page }) => {
+test('a screen or form whose download fails shows "Could not open this page"; "Try again" downloads it again, and the rest of the app goes on', async ({
+  page,
+}) => {
   let failing = true;
   const failed: string[] = [];
   await page.route(/\/assets\/(members|renew)-[^/]*\.js$/, (route) => {

@@ -31,7 +31,9 @@ for (const [path, title] of routes) {
   });
 }
 
-test('a signed-in route typed without a session gives way to the login page; with one it shows its page', async ({ page }) => {
+test('a signed-in route typed without a session gives way to the login page; with one it shows its page', async ({
+  page,
+}) => {
   for (const [path] of signedInRoutes) {
     await page.goto(path);
     await expect(page, path).toHaveURL(/\/login$/);

@@ -1,13 +1,30 @@
 import { expect, test } from '@playwright/test';
 
-import { accountNames, DEMO_PASSWORD, drawerEntry, openDrawer, signIn, storedPreferences as prefs, submitSignIn, topPage, watchPageErrors } from './fixtures';
+import {
+  accountNames,
+  DEMO_PASSWORD,
+  drawerEntry,
+  openDrawer,
+  signIn,
+  storedPreferences as prefs,
+  submitSignIn,
+  topPage,
+  watchPageErrors,
+} from './fixtures';
 
-test('the owner signs in and lands on the dashboard alone on the stack; back does not return to the login page', async ({ page }) => {
+test('the owner signs in and lands on the dashboard alone on the stack; back does not return to the login page', async ({
+  page,
+}) => {
   const errors = watchPageErrors(page);
   await signIn(page, 'owner');
   await expect(page.locator('ion-title').filter({ hasText: 'Welcome Admin' })).toBeVisible();
   await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
-  expect(await prefs(page)).toMatchObject({ IS_LOGIN: true, USERNAME: 'owner', ROLE: 'super admin', FORCE_LOGOUT: 'false' });
+  expect(await prefs(page)).toMatchObject({
+    IS_LOGIN: true,
+    USERNAME: 'owner',
+    ROLE: 'super admin',
+    FORCE_LOGOUT: 'false',
+  });
   expect(errors).toEqual([]);
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
@@ -58,7 +75,9 @@ test('a stored session opens the dashboard at the next start without signing in 
   expect(logins).toEqual([]);
 });
 
-test('a stale session is wiped at start: only "FORCE_LOGOUT" stays, and the stored accounts are gone', async ({ page }) => {
+test('a stale session is wiped at start: only "FORCE_LOGOUT" stays, and the stored accounts are gone', async ({
+  page,
+}) => {
   await signIn(page, 'owner');
   await page.evaluate(() => localStorage.removeItem('clubvane.pref.FORCE_LOGOUT'));
   await page.goto('/');
@@ -91,7 +110,9 @@ test('the sign-up screen collects nothing and leads to the login page', async ({
   await expect(page.getByRole('button', { name: 'Login' }).locator('visible=true')).toHaveCount(1);
 });
 
-test('the add-account screen goes back with the session unchanged and forgets what was typed; signing in the current account again adds a second row', async ({ page }) => {
+test('the add-account screen goes back with the session unchanged and forgets what was typed; signing in the current account again adds a second row', async ({
+  page,
+}) => {
   await signIn(page, 'owner');
   const before = await prefs(page);
   await openDrawer(page);

@@ -5,7 +5,8 @@ type Attributes = Record<string, string>;
 
 function attributes(tag: string): Attributes {
   const out: Attributes = {};
-  for (const [, name, value] of tag.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) if (name !== undefined && value !== undefined) out[name] = value;
+  for (const [, name, value] of tag.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g))
+    if (name !== undefined && value !== undefined) out[name] = value;
   return out;
 }
 
@@ -19,7 +20,9 @@ export function readManifest(xml: string) {
   for (const [, block = ''] of text.matchAll(/<queries>([\s\S]*?)<\/queries>/g)) {
     for (const [, intent = ''] of block.matchAll(/<intent>([\s\S]*?)<\/intent>/g)) {
       const actions = [...intent.matchAll(/<action\b[^>]*>/g)].map((m) => attributes(m[0])['android:name']);
-      const schemes = [...intent.matchAll(/<data\b[^>]*>/g)].map((m) => attributes(m[0])['android:scheme']).filter((s): s is string => Boolean(s));
+      const schemes = [...intent.matchAll(/<data\b[^>]*>/g)]
+        .map((m) => attributes(m[0])['android:scheme'])
+        .filter((s): s is string => Boolean(s));
       for (const action of actions) for (const scheme of schemes) queries.push({ action, scheme });
     }
   }
@@ -49,7 +52,10 @@ function placeholder(block: string, key: string): string | undefined {
  * usesCleartextTraffic and the build types' manifest placeholders. A network security config would
  * decide instead, which these checks do not read: it answers "unknown" then.
  */
-export function plainHttpAllowed(application: Attributes, buildGradle: string): Record<'debug' | 'release', boolean | 'unknown'> {
+export function plainHttpAllowed(
+  application: Attributes,
+  buildGradle: string,
+): Record<'debug' | 'release', boolean | 'unknown'> {
   if (application['android:networkSecurityConfig']) return { debug: 'unknown', release: 'unknown' };
   const value = application['android:usesCleartextTraffic'];
   const android = gradleBlock(buildGradle, 'android');
@@ -59,7 +65,9 @@ export function plainHttpAllowed(application: Attributes, buildGradle: string): 
     // without the attribute, Android 9+ refuses cleartext
     if (value === undefined) return false;
     const ref = value.match(/^\$\{(\w+)\}$/)?.[1];
-    const text = ref ? (placeholder(gradleBlock(buildTypes, type), ref) ?? (ref === 'usesCleartextTraffic' ? fallback : undefined)) : value;
+    const text = ref
+      ? (placeholder(gradleBlock(buildTypes, type), ref) ?? (ref === 'usesCleartextTraffic' ? fallback : undefined))
+      : value;
     return text === 'true' ? true : text === 'false' ? false : 'unknown';
   };
   return { debug: resolve('debug'), release: resolve('release') };
@@ -71,7 +79,13 @@ export type PlistValue = string | boolean | number | PlistValue[] | { [key: stri
 export function parsePlist(xml: string): PlistValue {
   const tokens = [...withoutComments(xml).matchAll(/<(\/?)(dict|array|key|string|integer|true|false)(\/?)>([^<]*)/g)];
   let i = tokens.findIndex((t) => t[1] === '' && (t[2] === 'dict' || t[2] === 'array'));
-  const unescape = (s: string) => s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, '&');
+  const unescape = (s: string) =>
+    s
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&quot;/g, '"')
+      .replace(/&apos;/g, "'")
+      .replace(/&amp;/g, '&');
   // a list cut short ends in a plain error, not a read past the last tag
   const token = (k: number) => {
     const t = tokens[k];
@@ -116,7 +130,8 @@ export function parsePlist(xml: string): PlistValue {
 /** Size and whether the image has an alpha channel, from a PNG's header. */
 export function pngHeader(path: string): { width: number; height: number; alpha: boolean } {
   const bytes = readFileSync(path);
-  if (bytes.subarray(1, 4).toString('latin1') !== 'PNG' || bytes.subarray(12, 16).toString('latin1') !== 'IHDR') throw new Error(`${path} is not a PNG`);
+  if (bytes.subarray(1, 4).toString('latin1') !== 'PNG' || bytes.subarray(12, 16).toString('latin1') !== 'IHDR')
+    throw new Error(`${path} is not a PNG`);
   const colourType = bytes[25];
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), alpha: colourType === 4 || colourType === 6 };
 }

@@ -50,7 +50,9 @@ describe('cap sync', () => {
   });
 
   it('registers every native plugin the client reaches with both projects', () => {
-    const android = (JSON.parse(read(`${ANDROID_MAIN}/assets/capacitor.plugins.json`)) as Array<{ pkg: string }>).map((p) => p.pkg);
+    const android = (JSON.parse(read(`${ANDROID_MAIN}/assets/capacitor.plugins.json`)) as Array<{ pkg: string }>).map(
+      (p) => p.pkg,
+    );
     expect(android).toEqual(expect.arrayContaining(PLUGINS));
     const podfile = read('ios/App/Podfile');
     for (const pkg of PLUGINS) expect(podfile).toContain(`node_modules/${pkg}'`);
@@ -60,13 +62,19 @@ describe('cap sync', () => {
 describe('the Android project', () => {
   const manifest = () => readManifest(read(`${ANDROID_MAIN}/AndroidManifest.xml`));
 
-  it.each(['INTERNET', 'CAMERA', 'READ_MEDIA_IMAGES', 'POST_NOTIFICATIONS'])('asks for android.permission.%s', (name) => {
-    expect(manifest().permissions).toContain(`android.permission.${name}`);
-  });
+  it.each(['INTERNET', 'CAMERA', 'READ_MEDIA_IMAGES', 'POST_NOTIFICATIONS'])(
+    'asks for android.permission.%s',
+    (name) => {
+      expect(manifest().permissions).toContain(`android.permission.${name}`);
+    },
+  );
 
-  it.each(['tel', 'whatsapp'])('declares the %s: links it asks about, so canOpenUrl answers on Android 11+', (scheme) => {
-    expect(manifest().queries).toContainEqual({ action: 'android.intent.action.VIEW', scheme });
-  });
+  it.each(['tel', 'whatsapp'])(
+    'declares the %s: links it asks about, so canOpenUrl answers on Android 11+',
+    (scheme) => {
+      expect(manifest().queries).toContainEqual({ action: 'android.intent.action.VIEW', scheme });
+    },
+  );
 
   it('refuses cleartext HTTP except in a debug build', () => {
     const { application } = manifest();
@@ -92,27 +100,42 @@ describe('the Android project', () => {
     ['xxxhdpi', 192],
   ])('has the drawn launcher icons at %s (%i px)', (density, size) => {
     for (const name of ['ic_launcher', 'ic_launcher_round']) {
-      expect(pngHeader(join(root, `${ANDROID_MAIN}/res/mipmap-${density}/${name}.png`))).toMatchObject({ width: size, height: size });
+      expect(pngHeader(join(root, `${ANDROID_MAIN}/res/mipmap-${density}/${name}.png`))).toMatchObject({
+        width: size,
+        height: size,
+      });
     }
     const foreground = Math.round((size * 108) / 48);
-    expect(pngHeader(join(root, `${ANDROID_MAIN}/res/mipmap-${density}/ic_launcher_foreground.png`))).toMatchObject({ width: foreground, height: foreground });
+    expect(pngHeader(join(root, `${ANDROID_MAIN}/res/mipmap-${density}/ic_launcher_foreground.png`))).toMatchObject({
+      width: foreground,
+      height: foreground,
+    });
     const notification = size / 2;
-    expect(pngHeader(join(root, `${ANDROID_MAIN}/res/drawable-${density}/ic_stat_notify.png`))).toEqual({ width: notification, height: notification, alpha: true });
+    expect(pngHeader(join(root, `${ANDROID_MAIN}/res/drawable-${density}/ic_stat_notify.png`))).toEqual({
+      width: notification,
+      height: notification,
+      alpha: true,
+    });
   });
 
   it('shows push messages with the drawn status-bar icon', () => {
     const text = read(`${ANDROID_MAIN}/AndroidManifest.xml`);
-    expect(text).toMatch(/android:name="com\.google\.firebase\.messaging\.default_notification_icon"\s+android:resource="@drawable\/ic_stat_notify"/);
+    expect(text).toMatch(
+      /android:name="com\.google\.firebase\.messaging\.default_notification_icon"\s+android:resource="@drawable\/ic_stat_notify"/,
+    );
   });
 });
 
 describe('the iOS project', () => {
   const info = () => parsePlist(read(`${IOS_APP}/Info.plist`)) as Record<string, PlistValue>;
 
-  it.each(['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'])('says why it needs %s', (key) => {
-    const text = info()[key];
-    expect(typeof text === 'string' && text.trim().length > 10, `${key}: ${String(text)}`).toBe(true);
-  });
+  it.each(['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'])(
+    'says why it needs %s',
+    (key) => {
+      const text = info()[key];
+      expect(typeof text === 'string' && text.trim().length > 10, `${key}: ${String(text)}`).toBe(true);
+    },
+  );
 
   it('may ask whether WhatsApp and the dialer can open a link', () => {
     expect(info().LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(['whatsapp', 'tel']));

@@ -28,12 +28,17 @@ function run(command, args, env = {}) {
 
 run(bin('tsx'), [
   'server/src/cli.ts',
-  '--port', clubPort,
-  '--host', '127.0.0.1',
-  '--data', process.env.CLUB_DATA ?? '.club-data',
-  '--seed', 'demo',
+  '--port',
+  clubPort,
+  '--host',
+  '127.0.0.1',
+  '--data',
+  process.env.CLUB_DATA ?? '.club-data',
+  '--seed',
+  'demo',
   '--dev',
-  '--origins', `http://127.0.0.1:${webPort},http://localhost:${webPort}`,
+  '--origins',
+  `http://127.0.0.1:${webPort},http://localhost:${webPort}`,
 ]);
 run(bin('vite'), ['--host', '127.0.0.1', '--port', webPort, '--strictPort'], {
   // "/": the club server is the page's own origin (see src/settings.ts)

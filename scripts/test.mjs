@@ -1,4 +1,4 @@
-// `npm test`: installs what is missing, then lint, type check, unit and integration tests, the
+// `npm test`: installs what is missing, then lint, the formatting check, type check, unit and integration tests, the
 // check of the synced Android and iOS projects, and the end-to-end suite in Chromium. Every step
 // runs; the exit code is non-zero if any failed.
 import { spawnSync } from 'node:child_process';
@@ -14,14 +14,31 @@ ensureChromium();
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 mkdirSync(join(root, 'test-results'), { recursive: true });
-for (const report of ['unit.json', 'native.json', 'e2e.json']) rmSync(join(root, 'test-results', report), { force: true });
+for (const report of ['unit.json', 'native.json', 'e2e.json'])
+  rmSync(join(root, 'test-results', report), { force: true });
 
 const steps = [
   ['lint', bin('eslint'), ['.', '--max-warnings=0']],
+  ['format check', bin('prettier'), ['--check', '.']],
   ['type check (client)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
   ['type check (server)', bin('tsc'), ['--noEmit', '-p', 'server/tsconfig.json']],
-  ['unit and integration tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json']],
-  ['native projects', bin('vitest'), ['run', '--config', 'vitest.native.config.ts', '--reporter=default', '--reporter=json', '--outputFile=test-results/native.json']],
+  [
+    'unit and integration tests',
+    bin('vitest'),
+    ['run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json'],
+  ],
+  [
+    'native projects',
+    bin('vitest'),
+    [
+      'run',
+      '--config',
+      'vitest.native.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      '--outputFile=test-results/native.json',
+    ],
+  ],
   ['end-to-end tests', bin('playwright'), ['test']],
 ];
 
@@ -37,7 +54,9 @@ for (const report of ['test-results/unit.json', 'test-results/native.json']) {
   const vitest = readJson(report);
   if (!vitest) continue;
   counts.passed += vitest.numPassedTests ?? 0;
-  counts.failed += (vitest.numFailedTests ?? 0) + (vitest.numFailedTestSuites && !vitest.numFailedTests ? vitest.numFailedTestSuites : 0);
+  counts.failed +=
+    (vitest.numFailedTests ?? 0) +
+    (vitest.numFailedTestSuites && !vitest.numFailedTests ? vitest.numFailedTestSuites : 0);
   counts.skipped += (vitest.numPendingTests ?? 0) + (vitest.numTodoTests ?? 0);
 }
 const e2e = readJson('test-results/e2e.json');

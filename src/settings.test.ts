@@ -7,7 +7,10 @@ const global = globalThis as { window?: PageWindow };
 
 function onPage(href: string | undefined, overrides: Partial<ClubSettings>): ClubSettings {
   const location = href ? new URL(href) : undefined;
-  global.window = { location: location && { host: location.host, protocol: location.protocol }, __CLUB_SETTINGS__: overrides };
+  global.window = {
+    location: location && { host: location.host, protocol: location.protocol },
+    __CLUB_SETTINGS__: overrides,
+  };
   return settings();
 }
 
@@ -56,7 +59,9 @@ describe('the club server address', () => {
       secure: true,
       photoBase: undefined,
     });
-    expect(onPage('http://127.0.0.1:5173/', { serverHost: '127.0.0.1:8787', secure: false }).serverHost).toBe('127.0.0.1:8787');
+    expect(onPage('http://127.0.0.1:5173/', { serverHost: '127.0.0.1:8787', secure: false }).serverHost).toBe(
+      '127.0.0.1:8787',
+    );
     for (const empty of ['', '   ']) {
       expect(onPage('http://127.0.0.1:5173/', { serverHost: empty }).serverHost).toBeUndefined();
     }

@@ -37,7 +37,11 @@ function buildTime(): Overrides {
   if (env.VITE_CLUB_SERVER_HOST) out.serverHost = env.VITE_CLUB_SERVER_HOST;
   if (env.VITE_CLUB_SECURE !== undefined && env.VITE_CLUB_SECURE !== '') out.secure = env.VITE_CLUB_SECURE !== 'false';
   if (env.VITE_CLUB_PHOTO_BASE) out.photoBase = env.VITE_CLUB_PHOTO_BASE;
-  if (env.VITE_CLUB_PUSH_MODE === 'firebase' || env.VITE_CLUB_PUSH_MODE === 'local' || env.VITE_CLUB_PUSH_MODE === 'off') {
+  if (
+    env.VITE_CLUB_PUSH_MODE === 'firebase' ||
+    env.VITE_CLUB_PUSH_MODE === 'local' ||
+    env.VITE_CLUB_PUSH_MODE === 'off'
+  ) {
     out.pushMode = env.VITE_CLUB_PUSH_MODE;
   }
   if (env.VITE_CLUB_PUSH_CHANNEL) out.pushChannel = env.VITE_CLUB_PUSH_CHANNEL;
@@ -82,7 +86,8 @@ export function settings(): ClubSettings {
   };
 }
 
-const HOST = /^(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*)(?::\d{1,5})?$/;
+const HOST =
+  /^(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*)(?::\d{1,5})?$/;
 
 /** Whether a configured host can be put after a scheme without changing what the address means. */
 export function isUsableHost(host: string | undefined): host is string {

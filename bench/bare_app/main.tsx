@@ -40,7 +40,13 @@ function Start() {
       </IonHeader>
       <IonContent className="ion-padding">
         <main>
-          <IonInput label="Name" labelPlacement="floating" fill="outline" value={name} onIonInput={(e) => setName(String(e.detail.value ?? ''))} />
+          <IonInput
+            label="Name"
+            labelPlacement="floating"
+            fill="outline"
+            value={name}
+            onIonInput={(e) => setName(String(e.detail.value ?? ''))}
+          />
           <IonButton expand="block" onClick={() => setName('')}>
             Go
           </IonButton>

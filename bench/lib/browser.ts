@@ -1,12 +1,12 @@
 // Debian's Chromium through Playwright, and what the benchmarks watch in the page.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-import { chromiumPath } from '../../e2e/env';
 import { DEMO_PASSWORD, VIEWPORT } from './settings';
+import { chromiumPath } from '../../e2e/env';
 
 export function launch(): Promise<Browser> {
   const executablePath = chromiumPath();
-  if (!executablePath) throw new Error('No Chromium found; install Debian\'s chromium or set CHROMIUM_PATH.');
+  if (!executablePath) throw new Error("No Chromium found; install Debian's chromium or set CHROMIUM_PATH.");
   return chromium.launch({ executablePath, args: ['--no-first-run', '--enable-precise-memory-info'] });
 }
 
@@ -98,7 +98,8 @@ export async function watchDashboard(page: Page, timeoutMs = 30_000): Promise<()
         const top = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1);
         const dashboard = top?.querySelector('.dashboard');
         const sections = dashboard ? dashboard.querySelectorAll(':scope > section') : [];
-        const loading = !dashboard || sections.length < 5 || !!dashboard.querySelector('.section-state:not(.data-error)');
+        const loading =
+          !dashboard || sections.length < 5 || !!dashboard.querySelector('.section-state:not(.data-error)');
         const failed = !!dashboard?.querySelector('.data-error');
         if (failed) return reject(new Error('a dashboard section failed'));
         if (loading) {
@@ -149,14 +150,19 @@ export async function openDrawer(page: Page): Promise<void> {
   const menu = page.locator('ion-menu');
   for (let attempt = 0; attempt < 20; attempt++) {
     if (/show-menu/.test((await menu.getAttribute('class')) ?? '')) return;
-    await topPage(page).locator('ion-menu-button').click({ timeout: 2_000 }).catch(() => undefined);
+    await topPage(page)
+      .locator('ion-menu-button')
+      .click({ timeout: 2_000 })
+      .catch(() => undefined);
     await page.waitForTimeout(400);
   }
   throw new Error('the drawer did not open');
 }
 
 /** Resource entries of the page, on the page clock. */
-export function resources(page: Page): Promise<Array<{ name: string; initiatorType: string; startTime: number; responseEnd: number }>> {
+export function resources(
+  page: Page,
+): Promise<Array<{ name: string; initiatorType: string; startTime: number; responseEnd: number }>> {
   return page.evaluate(() =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
       name: e.name,

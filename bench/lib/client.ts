@@ -23,7 +23,12 @@ export interface Served {
  * from the same host.
  */
 export async function buildClient(outDir: string, apiHost: string): Promise<void> {
-  const env = { VITE_CLUB_SERVER_HOST: apiHost, VITE_CLUB_SECURE: 'false', VITE_CLUB_PHOTO_BASE: `http://${apiHost}/gym`, VITE_CLUB_PUSH_MODE: 'off' };
+  const env = {
+    VITE_CLUB_SERVER_HOST: apiHost,
+    VITE_CLUB_SECURE: 'false',
+    VITE_CLUB_PHOTO_BASE: `http://${apiHost}/gym`,
+    VITE_CLUB_PUSH_MODE: 'off',
+  };
   const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
   Object.assign(process.env, env);
   try {
@@ -38,7 +43,12 @@ export async function buildClient(outDir: string, apiHost: string): Promise<void
 
 /** The bare toolkit app of bench/bare_app, built with the same settings. */
 export async function buildPeer(outDir: string): Promise<void> {
-  await build({ configFile: CONFIG, root: join(ROOT, 'bench', 'bare_app'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    configFile: CONFIG,
+    root: join(ROOT, 'bench', 'bare_app'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
 }
 
 /** The host the client must be built for, given where it will be served and where the server is. */
@@ -48,7 +58,13 @@ export function apiHostFor(origin: Origin, webPort: number, clubPort: number): s
 
 /** A built app on its own origin, the way `vite preview` serves it. */
 export async function servePreview(outDir: string, port: number): Promise<Served> {
-  const server = await preview({ configFile: CONFIG, root: ROOT, logLevel: 'warn', build: { outDir }, preview: { port, host: '127.0.0.1', strictPort: true } });
+  const server = await preview({
+    configFile: CONFIG,
+    root: ROOT,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port, host: '127.0.0.1', strictPort: true },
+  });
   return {
     url: `http://127.0.0.1:${port}`,
     close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
@@ -82,7 +98,13 @@ export async function serveSameOrigin(outDir: string, port: number, clubUrl: str
     const path = (req.url ?? '/').replace(/\?[\s\S]*$/, '');
     if (CLUB_PATH.test(path)) {
       const upstream = forward(
-        { host: club.hostname, port: club.port, method: req.method, path: req.url, headers: { ...req.headers, host: club.host } },
+        {
+          host: club.hostname,
+          port: club.port,
+          method: req.method,
+          path: req.url,
+          headers: { ...req.headers, host: club.host },
+        },
         (answer) => {
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(res);
@@ -96,13 +118,19 @@ export async function serveSameOrigin(outDir: string, port: number, clubUrl: str
       return;
     }
     let file = join(outDir, normalize(decodeURIComponent(path)).replace(/^(\.\.[/\\])+/, ''));
-    if (!file.startsWith(outDir) || !existsSync(file) || statSync(file).isDirectory()) file = join(outDir, 'index.html');
+    if (!file.startsWith(outDir) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(outDir, 'index.html');
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     // compressed as `vite preview` compresses, so that both setups move the same bytes
     if (COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
       let body = gzipped.get(file);
       if (!body) gzipped.set(file, (body = gzipSync(readFileSync(file))));
-      res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'Accept-Encoding', 'cache-control': 'no-cache' });
+      res.writeHead(200, {
+        'content-type': type,
+        'content-encoding': 'gzip',
+        vary: 'Accept-Encoding',
+        'cache-control': 'no-cache',
+      });
       res.end(body);
       return;
     }

@@ -4,14 +4,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { DEMO_PASSWORD } from './settings';
 import { openDatabase } from '../../server/src/db';
 import { objectIdFor } from '../../server/src/ids';
+import { type RunningServer, startServer } from '../../server/src/index';
 import { insertMember } from '../../server/src/member_store';
 import { hashPassword } from '../../server/src/passwords';
 import { insertMembership, insertPayment, membershipCodeFor } from '../../server/src/payments';
 import { seedIfEmpty } from '../../server/src/seed';
-import { type RunningServer, startServer } from '../../server/src/index';
-import { DEMO_PASSWORD } from './settings';
 
 export const BENCH_USER = 'benchowner';
 
@@ -32,8 +32,18 @@ export async function clubOfSize(port: number, members: number, latencyMs = 0): 
     const company = objectIdFor('company:bench');
     const branch = 'BNC01';
     db.transaction(() => {
-      db.prepare('INSERT INTO companies (id, code, name, logo) VALUES (?, ?, ?, ?)').run(company, 'BNC', 'Bench Club', '');
-      db.prepare('INSERT INTO branches (code, name, company_id, city) VALUES (?, ?, ?, ?)').run(branch, 'Bench Central', company, 'Pune');
+      db.prepare('INSERT INTO companies (id, code, name, logo) VALUES (?, ?, ?, ?)').run(
+        company,
+        'BNC',
+        'Bench Club',
+        '',
+      );
+      db.prepare('INSERT INTO branches (code, name, company_id, city) VALUES (?, ?, ?, ?)').run(
+        branch,
+        'Bench Central',
+        company,
+        'Pune',
+      );
       db.prepare(
         `INSERT INTO users (id, username, password_hash, company_id, role_type, all_branches, firstname, lastname, mobile, state, link_id)
          VALUES (?, ?, ?, ?, 'Company Owner', 1, 'Bench', 'Owner', '9811111111', 'Maharashtra', 'LNK-BNC-OWNER')`,
@@ -82,7 +92,20 @@ export async function clubOfSize(port: number, members: number, latencyMs = 0): 
         insertPayment(
           db,
           { memberId, membershipId, companyId: company, branchCode: branch, kind: 'new', paidAt: start },
-          { pkg: 'Quarterly', packageCode: 'BNC01-Q', packagePrice: 4000, discount: 0, amount: 3000 + (i % 10) * 100, balance: 1000 - (i % 10) * 100, mode: 'cash', receivedBy: BENCH_USER, dueDate: ' ', status: 'pending', fromPkg: null, previousPaid: null },
+          {
+            pkg: 'Quarterly',
+            packageCode: 'BNC01-Q',
+            packagePrice: 4000,
+            discount: 0,
+            amount: 3000 + (i % 10) * 100,
+            balance: 1000 - (i % 10) * 100,
+            mode: 'cash',
+            receivedBy: BENCH_USER,
+            dueDate: ' ',
+            status: 'pending',
+            fromPkg: null,
+            previousPaid: null,
+          },
         );
       }
     })();

@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { CheckQueue, type QueueLimits } from './passwords.js';
-import { ADDRESS_POLICY, FailureLimiter, LOGIN_POLICY } from './rate_limit.js';
+
 import { Tokens, loadSigningKey, makeAccessGuard } from './auth.js';
 import { BODY_LIMIT, installJsonBodies } from './body.js';
 import type { Clock } from './clock.js';
@@ -8,7 +7,9 @@ import type { ServerContext } from './context.js';
 import { installCors, originCheck } from './cors.js';
 import type { Db } from './db.js';
 import { installErrorHandlers } from './errors.js';
+import { CheckQueue, type QueueLimits } from './passwords.js';
 import { PushHub } from './push_hub.js';
+import { ADDRESS_POLICY, FailureLimiter, LOGIN_POLICY } from './rate_limit.js';
 import { registerBranches } from './routes/branches.js';
 import { registerCollections } from './routes/collections.js';
 import { registerDashboard } from './routes/dashboard.js';

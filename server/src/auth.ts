@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { SignJWT, errors as joseErrors, jwtVerify } from 'jose';
+
 import type { Clock } from './clock.js';
 import { configuredJwtSecret } from './config.js';
 import { type Db, deleteMeta, getMeta } from './db.js';

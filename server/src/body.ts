@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { badRequest } from './errors.js';
 
 export type JsonObject = Record<string, unknown>;

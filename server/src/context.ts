@@ -2,8 +2,8 @@ import type { Tokens } from './auth.js';
 import type { Clock } from './clock.js';
 import type { OriginCheck } from './cors.js';
 import type { Db } from './db.js';
-import type { PushHub } from './push_hub.js';
 import type { CheckQueue } from './passwords.js';
+import type { PushHub } from './push_hub.js';
 import type { FailureLimiter } from './rate_limit.js';
 
 /** What the routes share. */

@@ -1,7 +1,9 @@
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+
+import Database from 'better-sqlite3';
+
 import { DatabaseBusy } from './errors.js';
 
 export type Db = Database.Database;

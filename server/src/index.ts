@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+
 import { buildApp } from './app.js';
 import { type NowOption, makeClock } from './clock.js';
 import { DEFAULT_DATA_DIR, DEFAULT_HOST, demoPassword } from './config.js';

@@ -1,5 +1,5 @@
-import type { Db } from './db.js';
 import { type JsonObject, withoutUnsafeKeys } from './body.js';
+import type { Db } from './db.js';
 
 /** Columns of one member with its current membership and its last membership payment. */
 export interface MemberRow {

@@ -1,11 +1,11 @@
 import { startOfDay } from './clock.js';
 import type { Db } from './db.js';
 import { objectIdFor } from './ids.js';
-import { encodePng } from './png.js';
 import { DEFAULT_AVATAR_PATH, MEMBER_PHOTO_PREFIX } from './images.js';
-import { insertMembership, insertPayment, membershipCodeFor } from './payments.js';
 import { insertMember } from './member_store.js';
 import { hashPassword } from './passwords.js';
+import { insertMembership, insertPayment, membershipCodeFor } from './payments.js';
+import { encodePng } from './png.js';
 import { Random } from './random.js';
 import { COMPANIES, type CompanySeed, USERS } from './seed_data.js';
 import { seedFollowUps } from './seed_follow_ups.js';

@@ -1,6 +1,6 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../src/index.js';
+
 import {
   type Branch,
   type Collections,
@@ -12,6 +12,7 @@ import {
   start,
   todayQuery,
 } from './helpers.js';
+import type { RunningServer } from '../src/index.js';
 
 let server: RunningServer;
 let clockNow = NOW;

@@ -1,10 +1,12 @@
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../src/index.js';
+
 import { call, enrolment, signIn, start } from './helpers.js';
+import type { RunningServer } from '../src/index.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'club-input-'));
 let server: RunningServer;
@@ -30,8 +32,7 @@ function storedExtras(table: 'members' | 'followups', mobile: string): string {
   const other = new Database(join(dir, 'club.sqlite'), { readonly: true });
   try {
     const row = other.prepare(`SELECT extra_json FROM ${table} WHERE mobile = ?`).get(mobile) as
-      | { extra_json: string }
-      | undefined;
+      { extra_json: string } | undefined;
     if (!row) throw new Error(`nothing stored for ${mobile}`);
     return row.extra_json;
   } finally {

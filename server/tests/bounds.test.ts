@@ -1,9 +1,10 @@
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../src/index.js';
+
 import {
   type Collections,
   FIGURE_KEYS,
@@ -19,6 +20,7 @@ import {
   todayQuery,
   yearQuery,
 } from './helpers.js';
+import type { RunningServer } from '../src/index.js';
 
 const DAY = 86_400_000;
 const AFTER_2100 = Date.UTC(2100, 0, 1) + DAY;
@@ -83,31 +85,126 @@ type Case = [label: string, path: () => string, body: Json, field: string];
 const enrol = (over: Json): Json => enrolment({ mobile: 9030303030, ...over });
 
 const cases: Case[] = [
-  ['an enrolment amount of 5e18', () => '/gym/manage/member/memberSave', enrol({ payment: { amount: 5e18 } }), 'payment.amount'],
-  ['an enrolment amount above 10^9', () => '/gym/manage/member/memberSave', enrol({ payment: { amount: 1_000_000_001 } }), 'payment.amount'],
-  ['an enrolment amount of 1e308', () => '/gym/manage/member/memberSave', enrol({ payment: { amount: 1e308 } }), 'payment.amount'],
-  ['an enrolment amount as a long digit text', () => '/gym/manage/member/memberSave', enrol({ payment: { amount: '999999999999999' } }), 'payment.amount'],
-  ['a negative discount', () => '/gym/manage/member/memberSave', enrol({ payment: { discount: -500 } }), 'payment.discount'],
-  ['a negative price', () => '/gym/manage/member/memberSave', enrol({ payment: { packagePrice: -1500 } }), 'payment.packagePrice'],
-  ['a balance of 1e300', () => '/gym/manage/member/memberSave', enrol({ payment: { balance: 1e300 } }), 'payment.balance'],
-  ['a fractional amount', () => '/gym/manage/member/memberSave', enrol({ payment: { amount: 999.5 } }), 'payment.amount'],
-  ['an end date of 1e300', () => '/gym/manage/member/memberSave', enrol({ membership: { end_date: 1e300 } }), 'membership.end_date'],
-  ['an end date after 2100', () => '/gym/manage/member/memberSave', enrol({ membership: { end_date: AFTER_2100 } }), 'membership.end_date'],
+  [
+    'an enrolment amount of 5e18',
+    () => '/gym/manage/member/memberSave',
+    enrol({ payment: { amount: 5e18 } }),
+    'payment.amount',
+  ],
+  [
+    'an enrolment amount above 10^9',
+    () => '/gym/manage/member/memberSave',
+    enrol({ payment: { amount: 1_000_000_001 } }),
+    'payment.amount',
+  ],
+  [
+    'an enrolment amount of 1e308',
+    () => '/gym/manage/member/memberSave',
+    enrol({ payment: { amount: 1e308 } }),
+    'payment.amount',
+  ],
+  [
+    'an enrolment amount as a long digit text',
+    () => '/gym/manage/member/memberSave',
+    enrol({ payment: { amount: '999999999999999' } }),
+    'payment.amount',
+  ],
+  [
+    'a negative discount',
+    () => '/gym/manage/member/memberSave',
+    enrol({ payment: { discount: -500 } }),
+    'payment.discount',
+  ],
+  [
+    'a negative price',
+    () => '/gym/manage/member/memberSave',
+    enrol({ payment: { packagePrice: -1500 } }),
+    'payment.packagePrice',
+  ],
+  [
+    'a balance of 1e300',
+    () => '/gym/manage/member/memberSave',
+    enrol({ payment: { balance: 1e300 } }),
+    'payment.balance',
+  ],
+  [
+    'a fractional amount',
+    () => '/gym/manage/member/memberSave',
+    enrol({ payment: { amount: 999.5 } }),
+    'payment.amount',
+  ],
+  [
+    'an end date of 1e300',
+    () => '/gym/manage/member/memberSave',
+    enrol({ membership: { end_date: 1e300 } }),
+    'membership.end_date',
+  ],
+  [
+    'an end date after 2100',
+    () => '/gym/manage/member/memberSave',
+    enrol({ membership: { end_date: AFTER_2100 } }),
+    'membership.end_date',
+  ],
   ['a start date before 1970', () => '/gym/manage/member/memberSave', enrol({ doj: '01/01/1960' }), 'doj'],
-  ['a subscription of 1e300', () => '/gym/manage/member/memberSave', enrol({ membership: { subscription: 1e300 } }), 'membership.subscription'],
+  [
+    'a subscription of 1e300',
+    () => '/gym/manage/member/memberSave',
+    enrol({ membership: { subscription: 1e300 } }),
+    'membership.subscription',
+  ],
   ['a mobile of -5', () => '/gym/manage/member/memberSave', enrol({ mobile: -5 }), 'mobile'],
   ['a mobile of eleven digits', () => '/gym/manage/member/memberSave', enrol({ mobile: 90303030301 }), 'mobile'],
-  ['a renewal amount of 5e18', () => `/gym/payment/collections/update/${member.code}`, renewal({ payment: payment({ amount: 5e18 }) }), 'payment.amount'],
-  ['a renewal end date of 1e300', () => `/gym/payment/collections/update/${member.code}`, renewal({ membershipenddate: 1e300 }), 'membershipenddate'],
-  ['a renewal start in 2150', () => `/gym/payment/collections/update/${member.code}`, renewal({ activation_date: '01/01/2150', membershipenddate: 1e300 }), 'activation_date'],
-  ['a negative renewal balance', () => `/gym/payment/collections/update/${member.code}`, renewal({ payment: payment({ balance: -1 }) }), 'payment.balance'],
-  ['an upgrade credit of 1e300', () => `/gym/payment/upgrade/member/update/${member.code}`, upgrade({ payment: payment({ previous_package_paid_amount: 1e300 }) }), 'payment.previous_package_paid_amount'],
-  ['an upgrade end date after 2100', () => `/gym/payment/upgrade/member/update/${member.code}`, upgrade({ membershipenddate: AFTER_2100 }), 'membershipenddate'],
-  ['an upgrade price above 10^9', () => `/gym/payment/upgrade/member/update/${member.code}`, upgrade({ payment: payment({ packagePrice: 2e9 }) }), 'payment.packagePrice'],
+  [
+    'a renewal amount of 5e18',
+    () => `/gym/payment/collections/update/${member.code}`,
+    renewal({ payment: payment({ amount: 5e18 }) }),
+    'payment.amount',
+  ],
+  [
+    'a renewal end date of 1e300',
+    () => `/gym/payment/collections/update/${member.code}`,
+    renewal({ membershipenddate: 1e300 }),
+    'membershipenddate',
+  ],
+  [
+    'a renewal start in 2150',
+    () => `/gym/payment/collections/update/${member.code}`,
+    renewal({ activation_date: '01/01/2150', membershipenddate: 1e300 }),
+    'activation_date',
+  ],
+  [
+    'a negative renewal balance',
+    () => `/gym/payment/collections/update/${member.code}`,
+    renewal({ payment: payment({ balance: -1 }) }),
+    'payment.balance',
+  ],
+  [
+    'an upgrade credit of 1e300',
+    () => `/gym/payment/upgrade/member/update/${member.code}`,
+    upgrade({ payment: payment({ previous_package_paid_amount: 1e300 }) }),
+    'payment.previous_package_paid_amount',
+  ],
+  [
+    'an upgrade end date after 2100',
+    () => `/gym/payment/upgrade/member/update/${member.code}`,
+    upgrade({ membershipenddate: AFTER_2100 }),
+    'membershipenddate',
+  ],
+  [
+    'an upgrade price above 10^9',
+    () => `/gym/payment/upgrade/member/update/${member.code}`,
+    upgrade({ payment: payment({ packagePrice: 2e9 }) }),
+    'payment.packagePrice',
+  ],
   ['an enquiry mobile of -5', () => '/gym/manage/followup/save', enquiry({ mobile: -5 }), 'mobile'],
   ['an enquiry mobile of 1.5e300', () => '/gym/manage/followup/save', enquiry({ mobile: 1.5e300 }), 'mobile'],
   ['an enquiry mobile of letters', () => '/gym/manage/followup/save', enquiry({ mobile: 'call me' }), 'mobile'],
-  ['an update mobile of 1.5e300', () => `/gym/manage/member/update/${member.code}`, { firstname: 'Bound', mobile: 1.5e300 }, 'mobile'],
+  [
+    'an update mobile of 1.5e300',
+    () => `/gym/manage/member/update/${member.code}`,
+    { firstname: 'Bound', mobile: 1.5e300 },
+    'mobile',
+  ],
 ];
 
 describe('numbers out of their business bounds', () => {
@@ -170,7 +267,9 @@ describe('figures over stored data', () => {
         id: number;
       }[];
       expect(today).toHaveLength(2);
-      const huge = other.prepare('UPDATE payments SET amount = 5000000000000000000, balance = 5000000000000000000 WHERE id = ?');
+      const huge = other.prepare(
+        'UPDATE payments SET amount = 5000000000000000000, balance = 5000000000000000000 WHERE id = ?',
+      );
       for (const row of today) huge.run(row.id);
       other.close();
 

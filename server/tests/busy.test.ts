@@ -1,10 +1,12 @@
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../src/index.js';
+
 import { type Collections, type MembersPage, call, enrolment, signIn, start, todayQuery } from './helpers.js';
+import type { RunningServer } from '../src/index.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'club-busy-'));
 let server: RunningServer;

@@ -2,9 +2,11 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../src/index.js';
+
 import { call, signIn, start } from './helpers.js';
+import type { RunningServer } from '../src/index.js';
 
 const INDEX = '<!doctype html><title>shell</title>';
 let base: string;
@@ -76,7 +78,15 @@ describe('a built client served from the club server', () => {
   });
 
   it('refuses paths that leave the folder, however they are written', async () => {
-    for (const path of ['/../secret.txt', '/assets/../../secret.txt', '/%2e%2e/secret.txt', '/assets/%2E%2E%2F..%2Fsecret.txt', '/..%5csecret.txt', '/%00index.html', '/%zz']) {
+    for (const path of [
+      '/../secret.txt',
+      '/assets/../../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/assets/%2E%2E%2F..%2Fsecret.txt',
+      '/..%5csecret.txt',
+      '/%00index.html',
+      '/%zz',
+    ]) {
       const answer = await rawGet(path);
       expect(answer.status, path).toBe(400);
       expect(answer.body, path).not.toContain('outside the client');
@@ -108,7 +118,11 @@ describe('a built client served from the club server', () => {
   it('sends no CORS headers to its own pages, and still answers another allowed origin', async () => {
     const preflight = await fetch(`${server.url}/gym/login`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: 'http://127.0.0.1:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');

@@ -1,4 +1,5 @@
 import { request as httpRequest } from 'node:http';
+
 import { type RunningServer, type StartOptions, startServer } from '../src/index.js';
 
 /** A Friday in mid-March, mid-morning, local time: the demo data is built around it. */
@@ -236,7 +237,11 @@ export function signInFrom(
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => (answer += chunk));
         res.on('end', () =>
-          resolve({ status: res.statusCode!, json: (answer ? JSON.parse(answer) : {}) as Answer, headers: res.headers }),
+          resolve({
+            status: res.statusCode!,
+            json: (answer ? JSON.parse(answer) : {}) as Answer,
+            headers: res.headers,
+          }),
         );
       },
     );

@@ -1,8 +1,10 @@
 import { randomBytes, scryptSync } from 'node:crypto';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { type Branch, type Gym, NOW, PASSWORD, call, signIn, signInFrom, start } from './helpers.js';
 import type { RunningServer } from '../src/index.js';
 import { hashPassword, verifyPassword } from '../src/passwords.js';
-import { type Branch, type Gym, NOW, PASSWORD, call, signIn, signInFrom, start } from './helpers.js';
 
 let server: RunningServer;
 let clockNow = NOW;

@@ -1,9 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest';
+
+import { NOW, TODAY } from './helpers.js';
 import { openDatabase } from '../src/db.js';
 import { type NewMember, enrolMember } from '../src/member_store.js';
 import type { PaymentInput } from '../src/payments.js';
 import { seedDemo } from '../src/seed.js';
-import { NOW, TODAY } from './helpers.js';
 
 const db = openDatabase(null);
 await seedDemo(db, NOW, 'demo1234');

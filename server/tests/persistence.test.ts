@@ -1,10 +1,12 @@
-import Database from 'better-sqlite3';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, unlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startServer } from '../src/index.js';
+
 import { type MembersPage, NOW, call, enrolment, signIn } from './helpers.js';
+import { startServer } from '../src/index.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'club-data-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -1,7 +1,9 @@
 import { request as httpRequest } from 'node:http';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../src/index.js';
+
 import { type MembersPage, PNG_BYTES, call, enrolment, signIn, start } from './helpers.js';
+import type { RunningServer } from '../src/index.js';
 
 let server: RunningServer;
 let owner: string;
@@ -120,7 +122,11 @@ describe('photos of members in other branches', () => {
     // The owner enrols an IRV01 member with a photo, as the add form does: the record, then the photo.
     const saved = await call(server.url, '/api/gym/manage/member/memberSave', {
       token: owner,
-      body: enrolment({ mobile: 9787878787, branch_link_code: 'IRV01', profile_pic: '/images/members/irv01ph0t0aa.jpeg' }),
+      body: enrolment({
+        mobile: 9787878787,
+        branch_link_code: 'IRV01',
+        profile_pic: '/images/members/irv01ph0t0aa.jpeg',
+      }),
     });
     expect(saved.json).toEqual({ message: 'done' });
     expect((await upload({ data: PNG_BYTES.toString('base64'), name: 'irv01ph0t0aa.jpeg' })).json).toEqual({
@@ -139,7 +145,11 @@ describe('photos of members in other branches', () => {
     // The manager still uploads photos for its own branch, and the owner may replace the IRV01 one.
     const own = await call(server.url, '/api/gym/manage/member/memberSave', {
       token: manager,
-      body: enrolment({ mobile: 9787878788, branch_link_code: 'IRV02', profile_pic: '/images/members/irv02ph0t0bb.jpeg' }),
+      body: enrolment({
+        mobile: 9787878788,
+        branch_link_code: 'IRV02',
+        profile_pic: '/images/members/irv02ph0t0bb.jpeg',
+      }),
     });
     expect(own.json).toEqual({ message: 'done' });
     const ownUpload = await call(server.url, '/api/gym/manage/member/profilePicSave', {

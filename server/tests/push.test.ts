@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../src/index.js';
+
 import { call, signIn, start } from './helpers.js';
+import type { RunningServer } from '../src/index.js';
 
 let server: RunningServer;
 

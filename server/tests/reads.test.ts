@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../src/index.js';
+
 import {
   type Collections,
   type Enquiries,
@@ -17,6 +17,7 @@ import {
   todayQuery,
   yearQuery,
 } from './helpers.js';
+import type { RunningServer } from '../src/index.js';
 
 let server: RunningServer;
 let owner: string;

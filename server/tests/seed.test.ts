@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+
+import { NOW, PASSWORD } from './helpers.js';
 import { DAY_MS, startOfDay } from '../src/clock.js';
 import { PAYMENT_MODES } from '../src/dashboard_figures.js';
 import { type Db, openDatabase } from '../src/db.js';
 import { verifyPassword } from '../src/passwords.js';
 import { seedDemo } from '../src/seed.js';
-import { NOW, PASSWORD } from './helpers.js';
 
 const TABLES = ['companies', 'branches', 'users', 'user_branches', 'packages', 'members', 'memberships', 'payments'];
 
@@ -26,7 +27,12 @@ function rows(db: Db): Record<string, unknown[]> {
 }
 
 function column<T>(db: Db, sql: string, ...params: unknown[]): T[] {
-  return (db.prepare(sql).raw().all(...params) as [T][]).map(([value]) => value);
+  return (
+    db
+      .prepare(sql)
+      .raw()
+      .all(...params) as [T][]
+  ).map(([value]) => value);
 }
 
 describe('demo seed', () => {

@@ -1,5 +1,5 @@
-import type { DbRow } from '../models/user';
 import type { ListItem } from './list_item';
+import type { DbRow } from '../models/user';
 
 /** One entry per stored account, in stored order; the position is the value. */
 export function accountItems(rows: DbRow[]): ListItem[] {

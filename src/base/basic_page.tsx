@@ -1,8 +1,18 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonPage, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
-import { playScaleInIfPending } from '../common/scale_route';
 import { useFrameMenu } from './frame_context';
+import { playScaleInIfPending } from '../common/scale_route';
 
 interface Props {
   title: string;

@@ -1,6 +1,20 @@
-import { IonButton, IonContent, IonItem, IonItemDivider, IonLabel, IonList, IonMenu, IonSpinner, useIonRouter } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonSpinner,
+  useIonRouter,
+} from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
 
+import { accountItems, currentAccount } from './account_list';
+import { useFrameMenu, useRedraw, useRedrawKey, useReopenTop } from './frame_context';
+import type { ListItem } from './list_item';
+import { logout } from './logout';
 import { log } from '../common/logger';
 import { Dropdown } from '../common/widgets/dropdown';
 import type { Loadable } from '../common/widgets/section';
@@ -8,10 +22,6 @@ import { loadableOf, useLatestAnswer } from '../hooks/use_loadable';
 import type { DbRow } from '../models/user';
 import { LoginService } from '../services/login_service';
 import { currentSession } from '../services/session';
-import { accountItems, currentAccount } from './account_list';
-import { useFrameMenu, useRedraw, useRedrawKey, useReopenTop } from './frame_context';
-import type { ListItem } from './list_item';
-import { logout } from './logout';
 
 import './drawer.css';
 
@@ -116,7 +126,14 @@ export function Drawer() {
   );
 
   return (
-    <IonMenu ref={menu} menuId="frame" contentId="main" swipeGesture={false} disabled={!framed} onIonWillOpen={() => setOpenings((n) => n + 1)}>
+    <IonMenu
+      ref={menu}
+      menuId="frame"
+      contentId="main"
+      swipeGesture={false}
+      disabled={!framed}
+      onIonWillOpen={() => setOpenings((n) => n + 1)}
+    >
       <IonContent>
         <div className="drawer-header">
           <img src="/img/registeration_ico.png" alt="" className="drawer-picture" />

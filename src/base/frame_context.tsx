@@ -12,7 +12,14 @@ interface Frame {
   reopenTop: () => void;
 }
 
-const FrameContext = createContext<Frame>({ redrawKey: 0, redraw: () => undefined, framed: false, setFramed: () => undefined, reopenKey: 0, reopenTop: () => undefined });
+const FrameContext = createContext<Frame>({
+  redrawKey: 0,
+  redraw: () => undefined,
+  framed: false,
+  setFramed: () => undefined,
+  reopenKey: 0,
+  reopenTop: () => undefined,
+});
 
 export function FrameProvider({ children }: { children: ReactNode }) {
   const [redrawKey, setKey] = useState(0);
@@ -20,7 +27,10 @@ export function FrameProvider({ children }: { children: ReactNode }) {
   const [reopenKey, setReopenKey] = useState(0);
   const redraw = useCallback(() => setKey((k) => k + 1), []);
   const reopenTop = useCallback(() => setReopenKey((k) => k + 1), []);
-  const value = useMemo(() => ({ redrawKey, redraw, framed, setFramed, reopenKey, reopenTop }), [redrawKey, redraw, framed, reopenKey, reopenTop]);
+  const value = useMemo(
+    () => ({ redrawKey, redraw, framed, setFramed, reopenKey, reopenTop }),
+    [redrawKey, redraw, framed, reopenKey, reopenTop],
+  );
   return <FrameContext.Provider value={value}>{children}</FrameContext.Provider>;
 }
 

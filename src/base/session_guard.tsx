@@ -2,8 +2,8 @@ import { IonSpinner, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useToast } from '../common/toast';
-import { SESSION_ENDED, watchRefusedSessions } from '../services/session_end';
 import { currentSession, loadedSession } from '../services/session';
+import { SESSION_ENDED, watchRefusedSessions } from '../services/session_end';
 
 async function signedIn(): Promise<boolean> {
   return (await currentSession()).signedIn;

@@ -23,7 +23,9 @@ function onWaiting(apply: Apply): void {
 export function registerAppUpdates(): void {
   if (!('serviceWorker' in navigator) || platform.device.isNative()) return;
   const register = () => {
-    import('./service_worker').then(({ registerServiceWorker }) => registerServiceWorker(onWaiting)).catch(() => undefined);
+    import('./service_worker')
+      .then(({ registerServiceWorker }) => registerServiceWorker(onWaiting))
+      .catch(() => undefined);
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });

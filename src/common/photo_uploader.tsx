@@ -43,7 +43,13 @@ export function PhotoPreview({ image }: { image: Blob | undefined }) {
       {image && url ? (
         <img src={url} alt="Member photo" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
       ) : (
-        <img src="/img/avatar.png" alt="No photo" width={140} height={140} style={{ maxWidth: '100%', maxHeight: '100%' }} />
+        <img
+          src="/img/avatar.png"
+          alt="No photo"
+          width={140}
+          height={140}
+          style={{ maxWidth: '100%', maxHeight: '100%' }}
+        />
       )}
     </div>
   );

@@ -1,16 +1,23 @@
 import { IonButton, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { useState } from 'react';
 
-import { LoginService } from '../services/login_service';
 import { errorText } from './error_text';
 import { log } from './logger';
 import { openWithScale } from './scale_route';
 import { useToast } from './toast';
 import { requiredMessage, TextField, WaitingAlertBox } from './widgets';
+import { LoginService } from '../services/login_service';
 
 /** The logo, a fifth of the screen high and wide. */
 export function Logo() {
-  return <img className="sign-in-logo" src="/img/logoVornel.png" alt="Clubvane" style={{ height: '20vh', width: '20vw', objectFit: 'contain' }} />;
+  return (
+    <img
+      className="sign-in-logo"
+      src="/img/logoVornel.png"
+      alt="Clubvane"
+      style={{ height: '20vh', width: '20vw', objectFit: 'contain' }}
+    />
+  );
 }
 
 export function CopyRight() {
@@ -67,7 +74,14 @@ export function SignInForm() {
       }}
     >
       <TextField label="Admin Username" value={name} onChange={setName} error={errors.name} large autoFocus />
-      <TextField label="Password" value={password} onChange={setPassword} error={errors.password} type="password" large />
+      <TextField
+        label="Password"
+        value={password}
+        onChange={setPassword}
+        error={errors.password}
+        type="password"
+        large
+      />
       <div style={{ height: 5 }} />
       <IonButton type="submit" expand="block" className="login-button" style={{ height: 50 }}>
         Login

@@ -7,7 +7,8 @@ export const SCHEMA_VERSION = 6;
 
 export const CREATE_USER =
   'CREATE TABLE IF NOT EXISTS USER(ID INTEGER PRIMARY KEY AUTOINCREMENT,objectId TEXT,username TEXT,companyCode TEXT,branchId TEXT,token TEXT,state TEXT,firstName TEXT,lastName TEXT,mobile TEXT,role TEXT,linkId TEXT,company_logo TEXT,company_id TEXT,branches TEXT)';
-export const CREATE_BRANCHES = 'CREATE TABLE IF NOT EXISTS BRANCHES (branchId TEXT PRIMARY KEY,branchName TEXT, company_id TEXT)';
+export const CREATE_BRANCHES =
+  'CREATE TABLE IF NOT EXISTS BRANCHES (branchId TEXT PRIMARY KEY,branchName TEXT, company_id TEXT)';
 
 /** Brings a file of any older version up to the current columns. */
 const UPGRADE = [

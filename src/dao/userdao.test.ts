@@ -4,16 +4,30 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../common/logger';
 import { User } from '../models/user';
 import { installPlatform } from '../platform';
-import { memorySqlDriver } from '../testing/sql.memory';
-import type { SqlConnection, SqlDriver } from '../platform/types';
-import { CREATE_BRANCHES, CREATE_USER, DATABASE_NAME, FactoryDao, resetDatabaseForTests, SCHEMA_VERSION } from './database';
+import {
+  CREATE_BRANCHES,
+  CREATE_USER,
+  DATABASE_NAME,
+  FactoryDao,
+  resetDatabaseForTests,
+  SCHEMA_VERSION,
+} from './database';
 import { UserDao } from './userdao';
+import type { SqlConnection, SqlDriver } from '../platform/types';
 import { present } from '../testing/present';
+import { memorySqlDriver } from '../testing/sql.memory';
 
 const dao = UserDao.instance;
 
 function user(username: string, token = 't'): User {
-  return User.fromMap({ username, 'jwt-token': token, firstname: 'Asha', lastname: 'Rao', company_id: 'C1', mobile: 98765 });
+  return User.fromMap({
+    username,
+    'jwt-token': token,
+    firstname: 'Asha',
+    lastname: 'Rao',
+    company_id: 'C1',
+    mobile: 98765,
+  });
 }
 
 let lines: string[];
@@ -144,7 +158,9 @@ describe('the database file', () => {
     const driver = memorySqlDriver({ [DATABASE_NAME]: bytes });
     installPlatform({ sql: driver });
 
-    expect(await dao.getUser('asha')).toEqual([expect.objectContaining({ username: 'asha', token: 'old', company_id: null, branches: null })]);
+    expect(await dao.getUser('asha')).toEqual([
+      expect.objectContaining({ username: 'asha', token: 'old', company_id: null, branches: null }),
+    ]);
     expect(lines).toEqual(['oldVersion : 4', 'newVersion : 6']);
     expect(await columnsOf('BRANCHES')).toEqual(['branchId', 'branchName', 'company_id']);
     await dao.saveBranch({ branchId: 'B1', branchName: 'North', company_id: 'C1' });
@@ -166,8 +182,16 @@ describe('the database file', () => {
   });
 
   it.each([
-    ['a table is missing', () => oldFile(6, ['CREATE TABLE BRANCHES (branchId TEXT PRIMARY KEY,branchName TEXT, company_id TEXT)']), /no such table: USER/],
-    ['the file is not a database', async () => new TextEncoder().encode('not a database, just text '.repeat(40)), /not a database/],
+    [
+      'a table is missing',
+      () => oldFile(6, ['CREATE TABLE BRANCHES (branchId TEXT PRIMARY KEY,branchName TEXT, company_id TEXT)']),
+      /no such table: USER/,
+    ],
+    [
+      'the file is not a database',
+      async () => new TextEncoder().encode('not a database, just text '.repeat(40)),
+      /not a database/,
+    ],
   ])('fails the operation with the database error when %s', async (_, file, error) => {
     installPlatform({ sql: memorySqlDriver({ [DATABASE_NAME]: await file() }) });
     await expect(dao.findAll()).rejects.toThrow(error);

@@ -1,6 +1,6 @@
+import { BaseDao } from './basedao';
 import type { DbRow, User } from '../models/user';
 import type { SqlValue } from '../platform/types';
-import { BaseDao } from './basedao';
 
 /** A BRANCHES row. */
 export interface BranchRow {
@@ -90,11 +90,10 @@ export class UserDao extends BaseDao {
   /** Inserts or replaces by branchId; completes with the row id. */
   async saveBranch(row: BranchRow): Promise<number> {
     const db = await this.getFactoryDao().getDb();
-    const { lastInsertRowId } = await db.run('INSERT OR REPLACE INTO BRANCHES (branchId,branchName,company_id) VALUES (?,?,?)', [
-      row.branchId,
-      row.branchName,
-      row.company_id,
-    ]);
+    const { lastInsertRowId } = await db.run(
+      'INSERT OR REPLACE INTO BRANCHES (branchId,branchName,company_id) VALUES (?,?,?)',
+      [row.branchId, row.branchName, row.company_id],
+    );
     return lastInsertRowId;
   }
 

@@ -20,8 +20,14 @@ describe('LatestRequest', () => {
     const heard: Array<[Settled<string>, number]> = [];
     const first = deferred<string>();
     const second = deferred<string>();
-    const a = requests.run(() => first.promise, (outcome, request) => heard.push([outcome, request]));
-    const b = requests.run(() => second.promise, (outcome, request) => heard.push([outcome, request]));
+    const a = requests.run(
+      () => first.promise,
+      (outcome, request) => heard.push([outcome, request]),
+    );
+    const b = requests.run(
+      () => second.promise,
+      (outcome, request) => heard.push([outcome, request]),
+    );
     second.resolve('second');
     first.resolve('first');
     await settle();
@@ -33,13 +39,22 @@ describe('LatestRequest', () => {
     const requests = new LatestRequest();
     const heard: Settled<number>[] = [];
     const gone = deferred<number>();
-    requests.run(() => gone.promise, (outcome) => heard.push(outcome));
+    requests.run(
+      () => gone.promise,
+      (outcome) => heard.push(outcome),
+    );
     requests.retire();
     gone.resolve(1);
 
     const superseded = deferred<number>();
-    requests.run(() => superseded.promise, (outcome) => heard.push(outcome));
-    requests.run(() => Promise.resolve(3), (outcome) => heard.push(outcome));
+    requests.run(
+      () => superseded.promise,
+      (outcome) => heard.push(outcome),
+    );
+    requests.run(
+      () => Promise.resolve(3),
+      (outcome) => heard.push(outcome),
+    );
     superseded.reject(new Error('late'));
     await settle();
     expect(heard).toEqual([{ state: 'done', value: 3 }]);
@@ -55,7 +70,10 @@ describe('LatestRequest', () => {
       (outcome) => heard.push(outcome),
     );
     await settle();
-    requests.run(() => Promise.reject(new Error('later')), (outcome) => heard.push(outcome));
+    requests.run(
+      () => Promise.reject(new Error('later')),
+      (outcome) => heard.push(outcome),
+    );
     await settle();
     expect(heard.map((o) => o.state === 'failed' && (o.error as Error).message)).toEqual(['at once', 'later']);
   });
@@ -88,7 +106,10 @@ describe('sameDeps', () => {
 describe('loadableOf', () => {
   it('keeps a value and turns a failure into its text', () => {
     expect(loadableOf({ state: 'done', value: 7 })).toEqual({ state: 'done', value: 7 });
-    expect(loadableOf({ state: 'failed', error: new Error('timed out') })).toEqual({ state: 'failed', error: 'timed out' });
+    expect(loadableOf({ state: 'failed', error: new Error('timed out') })).toEqual({
+      state: 'failed',
+      error: 'timed out',
+    });
     expect(loadableOf({ state: 'failed', error: 'refused' })).toEqual({ state: 'failed', error: 'refused' });
   });
 });

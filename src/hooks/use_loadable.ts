@@ -97,7 +97,9 @@ const LOADING: Loadable<never> = { state: 'loading' };
  */
 export function useLoadable<T>(load: () => Promise<T>, deps: DependencyList): Loadable<T> {
   const [answer, setAnswer] = useState<{ request: number; deps: DependencyList; data: Loadable<T> }>();
-  const requests = useLatestAnswer(load, deps, (outcome, request) => setAnswer({ request, deps, data: loadableOf(outcome) }));
+  const requests = useLatestAnswer(load, deps, (outcome, request) =>
+    setAnswer({ request, deps, data: loadableOf(outcome) }),
+  );
   // deps that changed, or came back to earlier values, wait for their own answer
   const fresh = answer !== undefined && answer.request === requests.current && sameDeps(answer.deps, deps);
   return fresh ? answer.data : LOADING;

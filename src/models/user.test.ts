@@ -79,12 +79,25 @@ describe('User.fromMap', () => {
 describe('User rows', () => {
   it('writes first and last name under lower-case keys and carries no ID', () => {
     const row = User.fromMap(account).toMap();
-    expect(row).toMatchObject({ firstname: 'Asha', lastname: 'Rao', role: 'Company Owner', token: 't1', branches: null });
+    expect(row).toMatchObject({
+      firstname: 'Asha',
+      lastname: 'Rao',
+      role: 'Company Owner',
+      token: 't1',
+      branches: null,
+    });
     expect(Object.keys(row).map((key) => key.toLowerCase())).not.toContain('id');
   });
 
   it('reads a stored row by column name in any case, numbers as their text', () => {
-    const user = User.fromDBMap({ ID: 3, FIRSTNAME: 'Asha', lastName: 'Rao', mobile: 9876543210, company_id: null, branches: 'B1,B2' });
+    const user = User.fromDBMap({
+      ID: 3,
+      FIRSTNAME: 'Asha',
+      lastName: 'Rao',
+      mobile: 9876543210,
+      company_id: null,
+      branches: 'B1,B2',
+    });
     expect(user.firstName).toBe('Asha');
     expect(user.lastName).toBe('Rao');
     expect(user.mobile).toBe('9876543210');

@@ -9,12 +9,20 @@ export class NotAnImageError extends Error {
 }
 
 /** The size a picture is drawn at so that it fits within the limits, keeping its shape; never enlarged. */
-export function scaledSize(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
+export function scaledSize(
+  width: number,
+  height: number,
+  maxWidth: number,
+  maxHeight: number,
+): { width: number; height: number } {
   const factor = Math.min(1, maxWidth / width, maxHeight / height);
   return { width: Math.max(1, Math.round(width * factor)), height: Math.max(1, Math.round(height * factor)) };
 }
 
-async function shrink(file: Blob, options: { maxWidth: number; maxHeight: number; quality: number }): Promise<PickedImage> {
+async function shrink(
+  file: Blob,
+  options: { maxWidth: number; maxHeight: number; quality: number },
+): Promise<PickedImage> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file);

@@ -4,8 +4,8 @@ import { settings } from '../settings';
 import { webHttpClient } from './http.web';
 import { webImagePicker } from './images.web';
 import { webLinks } from './links.web';
-import { localMessaging } from './messaging.local';
 import { pushChannelAddress, silentMessaging } from './messaging';
+import { localMessaging } from './messaging.local';
 import { webPreferences } from './preferences.web';
 import { webSecrets } from './secrets';
 import { webSharer } from './share.web';
@@ -90,17 +90,28 @@ function callOn<T, R>(facility: () => Chosen<T>, act: (implementation: T) => Pro
   return target instanceof Promise ? target.then(act) : act(target);
 }
 
-const preferences = nativeOr<PreferenceBackend>(webPreferences, async () => (await import('./preferences.native')).nativePreferences());
+const preferences = nativeOr<PreferenceBackend>(webPreferences, async () =>
+  (await import('./preferences.native')).nativePreferences(),
+);
 const secrets = nativeOr<SecretStore>(webSecrets, async () => (await import('./secrets.native')).nativeSecrets());
-const http = nativeOr<HttpClient>(() => webHttpClient(), async () => (await import('./http.native')).nativeHttpClient());
+const http = nativeOr<HttpClient>(
+  () => webHttpClient(),
+  async () => (await import('./http.native')).nativeHttpClient(),
+);
 const sql = nativeOr<SqlDriver>(
   // sql.js is large: the browser's driver too loads only when the database is first opened
   async () => (await import('./sql.web')).webSqlDriver(),
   async () => (await import('./sql.native')).nativeSqlDriver(),
 );
-const links = nativeOr<LinkOpener>(() => webLinks(), async () => (await import('./links.native')).nativeLinks());
+const links = nativeOr<LinkOpener>(
+  () => webLinks(),
+  async () => (await import('./links.native')).nativeLinks(),
+);
 const images = nativeOr<ImagePicker>(webImagePicker, async () => (await import('./images.native')).nativeImagePicker());
-const files = nativeOr<FileSharer>(() => webSharer(), async () => (await import('./share.native')).nativeSharer());
+const files = nativeOr<FileSharer>(
+  () => webSharer(),
+  async () => (await import('./share.native')).nativeSharer(),
+);
 const messaging = nativeOr<MessagingClient>(
   () => (settings().pushMode === 'local' ? localMessaging(pushChannelAddress) : silentMessaging),
   async () => {
@@ -140,7 +151,8 @@ const defaults: Platform = {
   messaging: {
     requestPermission: () => callOn(messaging, (client) => client.requestPermission()),
     getToken: () => callOn(messaging, (client) => client.getToken()),
-    onForegroundMessage: (handler: (message: PushMessage) => void) => register((client) => client.onForegroundMessage(handler)),
+    onForegroundMessage: (handler: (message: PushMessage) => void) =>
+      register((client) => client.onForegroundMessage(handler)),
     onLaunchMessage: (handler: (message: PushMessage) => void) => register((client) => client.onLaunchMessage(handler)),
     onResumeMessage: (handler: (message: PushMessage) => void) => register((client) => client.onResumeMessage(handler)),
     stop: async () => {

@@ -16,6 +16,8 @@ describe('what the web can open', () => {
   });
 
   it('refuses to open anything else, before touching the page', async () => {
-    await expect(webLinks({} as Document).openUrl('javascript:alert(1)')).rejects.toThrow('Could not launch javascript:alert(1)');
+    await expect(webLinks({} as Document).openUrl('javascript:alert(1)')).rejects.toThrow(
+      'Could not launch javascript:alert(1)',
+    );
   });
 });

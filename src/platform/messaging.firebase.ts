@@ -1,5 +1,5 @@
-import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 
 import type { MessagingClient, PushMessage } from './types';
 
@@ -23,9 +23,13 @@ export function firebaseMessaging() {
   // one listener per event for the process; the handlers behind them are replaced
   function listen(): void {
     listening ??= Promise.all([
-      FirebaseMessaging.addListener('notificationReceived', (event) => foreground({ notification: { ...event.notification } })),
+      FirebaseMessaging.addListener('notificationReceived', (event) =>
+        foreground({ notification: { ...event.notification } }),
+      ),
       // the plugin reports a tap on a notification the same way whether it launched or resumed the app
-      FirebaseMessaging.addListener('notificationActionPerformed', (event) => resumed({ notification: { ...event.notification } })),
+      FirebaseMessaging.addListener('notificationActionPerformed', (event) =>
+        resumed({ notification: { ...event.notification } }),
+      ),
     ]);
   }
 

@@ -53,7 +53,8 @@ export function localMessaging(channel: () => string | undefined, storage: Stora
       } catch {
         return; // not one of ours
       }
-      if (typeof message === 'object' && message !== null && !Array.isArray(message)) foreground?.(message as PushMessage);
+      if (typeof message === 'object' && message !== null && !Array.isArray(message))
+        foreground?.(message as PushMessage);
     };
   }
 

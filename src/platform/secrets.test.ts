@@ -1,14 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { databasePassphrase, DATABASE_PASSPHRASE, withSecretKeys } from './secrets';
+import type { RandomSource, SecretStore } from './types';
 import { setLogSink } from '../common/logger';
 import { PreferenceStore } from '../services/preference_store';
 import { memoryPreferences } from '../testing/preferences.memory';
-import { databasePassphrase, DATABASE_PASSPHRASE, withSecretKeys } from './secrets';
 import { memorySecrets } from '../testing/secrets.memory';
-import type { RandomSource, SecretStore } from './types';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.session.sig';
-const TEXT_KEYS = ['FORCE_LOGOUT', 'jwt-token', 'USERNAME', 'LINK_CODE', 'ROLE', 'BRANCH_ID', 'company-id', 'branchesAccess', 'objectId'];
+const TEXT_KEYS = [
+  'FORCE_LOGOUT',
+  'jwt-token',
+  'USERNAME',
+  'LINK_CODE',
+  'ROLE',
+  'BRANCH_ID',
+  'company-id',
+  'branchesAccess',
+  'objectId',
+];
 
 /** A device: the plain store and the secret store, which outlive a restart of the process. */
 function device(plain: Record<string, string | boolean> = {}, secret: Record<string, string> = {}) {
@@ -49,7 +59,10 @@ describe('the session store on a device', () => {
   });
 
   it('removes the token with its key and with clear, and leaves the database passphrase alone', async () => {
-    const phone = device({ USERNAME: 'owner', IS_LOGIN: true }, { 'jwt-token': TOKEN, [DATABASE_PASSPHRASE]: 'p'.repeat(64) });
+    const phone = device(
+      { USERNAME: 'owner', IS_LOGIN: true },
+      { 'jwt-token': TOKEN, [DATABASE_PASSPHRASE]: 'p'.repeat(64) },
+    );
     const store = await phone.start();
     await store.setString('jwt-token', null);
     expect(phone.secrets.snapshot()).toEqual({ [DATABASE_PASSPHRASE]: 'p'.repeat(64) });
@@ -148,7 +161,10 @@ describe("the account database's passphrase", () => {
   it('gives racing first openings one passphrase', async () => {
     const secrets = memorySecrets();
     let sets = 0;
-    const counting: SecretStore = { ...secrets, set: async (key, value) => void (sets++, await secrets.set(key, value)) };
+    const counting: SecretStore = {
+      ...secrets,
+      set: async (key, value) => void (sets++, await secrets.set(key, value)),
+    };
     const passphrase = databasePassphrase(counting, countingRandom(1));
     const [a, b, c] = await Promise.all([passphrase(), passphrase(), passphrase()]);
     expect(new Set([a, b, c]).size).toBe(1);
@@ -158,7 +174,10 @@ describe("the account database's passphrase", () => {
   it('is not used when it could not be stored, and the next opening tries again', async () => {
     const secrets = memorySecrets();
     let refuse = true;
-    const flaky: SecretStore = { ...secrets, set: (key, value) => (refuse ? Promise.reject(new Error('keystore locked')) : secrets.set(key, value)) };
+    const flaky: SecretStore = {
+      ...secrets,
+      set: (key, value) => (refuse ? Promise.reject(new Error('keystore locked')) : secrets.set(key, value)),
+    };
     const passphrase = databasePassphrase(flaky, countingRandom(3));
     await expect(passphrase()).rejects.toThrow('keystore locked');
     refuse = false;

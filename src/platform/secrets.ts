@@ -14,7 +14,11 @@ const PASSPHRASE_BYTES = 32;
  * to the secret store on the first read. Writes arrive one at a time (the session store queues
  * them), so the two stores need no locking of their own.
  */
-export function withSecretKeys(plain: PreferenceBackend, secrets: SecretStore, secretKeys: readonly string[] = SECRET_PREFERENCES) {
+export function withSecretKeys(
+  plain: PreferenceBackend,
+  secrets: SecretStore,
+  secretKeys: readonly string[] = SECRET_PREFERENCES,
+) {
   const isSecret = (key: string) => secretKeys.includes(key);
   return {
     async readAll() {

@@ -21,7 +21,12 @@ export function nativeSharer() {
     async share(files: SharedFile[], title: string): Promise<ShareOutcome> {
       const uris: string[] = [];
       for (const file of files) {
-        const written = await Filesystem.writeFile({ path: `exports/${file.name}`, data: await base64Of(file.data), directory: Directory.Cache, recursive: true });
+        const written = await Filesystem.writeFile({
+          path: `exports/${file.name}`,
+          data: await base64Of(file.data),
+          directory: Directory.Cache,
+          recursive: true,
+        });
         uris.push(written.uri);
       }
       try {

@@ -28,7 +28,15 @@ function browser(share?: (data: ShareData) => Promise<void>, canShare = true) {
     },
     document: {
       createElement: () => {
-        const anchor = { href: '', download: '', rel: '', hidden: false, click: () => downloaded.push({ name: anchor.download, href: anchor.href, type: blobs.get(anchor.href)?.type ?? '' }), remove: () => undefined };
+        const anchor = {
+          href: '',
+          download: '',
+          rel: '',
+          hidden: false,
+          click: () =>
+            downloaded.push({ name: anchor.download, href: anchor.href, type: blobs.get(anchor.href)?.type ?? '' }),
+          remove: () => undefined,
+        };
         return anchor;
       },
       body: { appendChild: () => undefined },
@@ -53,7 +61,10 @@ describe('sharing files from a browser', () => {
   it.each([
     ['no Web Share at all', browser()],
     ['Web Share without files', browser(async () => undefined, false)],
-    ['a share refused for want of a fresh tap', browser(async () => Promise.reject(new DOMException('no activation', 'NotAllowedError')))],
+    [
+      'a share refused for want of a fresh tap',
+      browser(async () => Promise.reject(new DOMException('no activation', 'NotAllowedError'))),
+    ],
   ])('downloads each file with %s, and lets go of its address', async (_, b) => {
     expect(await webSharer(b.host).share(files, 'Collections')).toBe('downloaded');
     expect(b.downloaded).toEqual([

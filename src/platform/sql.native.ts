@@ -66,7 +66,9 @@ export function nativeSqlDriver() {
     async remove(name: string) {
       const database = name.replace(/\.db$/, '');
       const existing = (await sqlite.isConnection(database, false)).result === true;
-      const db = existing ? await sqlite.retrieveConnection(database, false) : await sqlite.createConnection(database, false, 'no-encryption', 1, false);
+      const db = existing
+        ? await sqlite.retrieveConnection(database, false)
+        : await sqlite.createConnection(database, false, 'no-encryption', 1, false);
       // the plugin deletes the file of an open connection, then the connection itself is dropped
       if (!(await db.isDBOpen()).result) await db.open();
       await db.delete();

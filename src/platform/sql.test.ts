@@ -13,7 +13,10 @@ describe('the sql.js connection behind the queue', () => {
     const db = await sqlDriver().open('t.db');
     await db.run('CREATE TABLE T (k TEXT PRIMARY KEY, v TEXT)');
     expect(await db.run('INSERT INTO T VALUES (?, ?)', ['a', '1'])).toEqual({ lastInsertRowId: 1, changes: 1 });
-    expect(await db.run('INSERT OR REPLACE INTO T VALUES (?, ?)', ['a', '2'])).toEqual({ lastInsertRowId: 2, changes: 1 });
+    expect(await db.run('INSERT OR REPLACE INTO T VALUES (?, ?)', ['a', '2'])).toEqual({
+      lastInsertRowId: 2,
+      changes: 1,
+    });
     expect(await db.run('UPDATE T SET v = ?', ['3'])).toMatchObject({ changes: 1 });
     await db.setVersion(4);
     await db.close();

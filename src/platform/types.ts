@@ -77,7 +77,10 @@ export interface PickedImage {
 
 export interface ImagePicker {
   /** Resolves with undefined when the user cancels. */
-  pick(source: 'camera' | 'gallery', options: { maxWidth: number; maxHeight: number; quality: number }): Promise<PickedImage | undefined>;
+  pick(
+    source: 'camera' | 'gallery',
+    options: { maxWidth: number; maxHeight: number; quality: number },
+  ): Promise<PickedImage | undefined>;
 }
 
 export interface PushMessage {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { branchIdForName, branchNameForId, branchNameList, onlyBranchNameList, type BranchRows } from './branches';
 
 const rows: BranchRows = [

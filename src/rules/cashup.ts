@@ -103,7 +103,8 @@ export function totalDifference(summary: CashUpSummary): string | undefined {
   const gap = toCents(summary.serverTotal) - toCents(summary.listedTotal);
   if (gap === 0) return undefined;
   const server = `server total ${groupedAmount(summary.serverTotal)}`;
-  const apart = gap > 0 ? `${groupedAmount(fromCents(gap))} not listed` : `${groupedAmount(fromCents(-gap))} more listed`;
+  const apart =
+    gap > 0 ? `${groupedAmount(fromCents(gap))} not listed` : `${groupedAmount(fromCents(-gap))} more listed`;
   return `${server} · ${listed} · ${apart}`;
 }
 

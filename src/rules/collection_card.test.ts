@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Json, JsonObject } from '../models/json';
+
 import { collectionCardView, totalBanner } from './collection_card';
+import type { Json, JsonObject } from '../models/json';
 
 const start = new Date(2021, 2, 5).getTime();
 const end = new Date(2022, 2, 4, 23, 59, 59).getTime();

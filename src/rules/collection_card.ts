@@ -1,5 +1,5 @@
-import { pathOf, textOf, type Json } from '../models/json';
 import { instantMsOf, isoDayText } from './dates';
+import { pathOf, textOf, type Json } from '../models/json';
 
 /** Every value a payment card shows, in the order of its captions. */
 export interface CollectionCardView {

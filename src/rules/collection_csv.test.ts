@@ -1,20 +1,32 @@
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 
-import type { Json } from '../models/json';
 import { collectionCsv, collectionRows, exportFileName } from './collection_csv';
+import type { Json } from '../models/json';
 import { present } from '../testing/present';
 
 // the suite runs in Asia/Kolkata (+05:30)
 const ms = (text: string) => new Date(`${text}+05:30`).getTime();
 
-const entry = (name: Json, payment: Record<string, Json> = {}, membership: Record<string, Json> | undefined = {}): Json => ({
+const entry = (
+  name: Json,
+  payment: Record<string, Json> = {},
+  membership: Record<string, Json> | undefined = {},
+): Json => ({
   name,
   mobile: '9800011111',
   logs: { payment: { pkg: 'Monthly', amount: 1500, balance: 0, for: 'new', mode: 'cash', ...payment } },
   ...(membership === undefined
     ? {}
-    : { membership: { code: 'M-7', start_date: ms('2026-12-20T00:00:00'), end_date: ms('2027-01-19T23:30:00'), purchase_date: ms('2026-12-20T10:11:12'), ...membership } }),
+    : {
+        membership: {
+          code: 'M-7',
+          start_date: ms('2026-12-20T00:00:00'),
+          end_date: ms('2027-01-19T23:30:00'),
+          purchase_date: ms('2026-12-20T10:11:12'),
+          ...membership,
+        },
+      }),
 });
 
 /** The rows as a spreadsheet reads them back, BOM and all, through the same library. */
@@ -25,10 +37,15 @@ function readBack(csv: string): string[][] {
 }
 
 describe('the collections CSV', () => {
-  it('has a header row, then one row per payment in the answer\'s order, dates as yyyy-mm-dd', () => {
-    const csv = collectionCsv({ totalCollectionAmount: 2700, data: [entry('Asha Rao'), entry('Ravi', { amount: 1200, balance: 300, mode: 'card', for: 'renewal' })] });
+  it("has a header row, then one row per payment in the answer's order, dates as yyyy-mm-dd", () => {
+    const csv = collectionCsv({
+      totalCollectionAmount: 2700,
+      data: [entry('Asha Rao'), entry('Ravi', { amount: 1200, balance: 300, mode: 'card', for: 'renewal' })],
+    });
     expect(csv.startsWith('\ufeffName,Code,Mobile,')).toBe(true);
-    expect(csv.split('\r\n')[1]).toBe('Asha Rao,M-7,9800011111,Monthly,1500,0,new,cash,2026-12-20,2027-01-19,2026-12-20');
+    expect(csv.split('\r\n')[1]).toBe(
+      'Asha Rao,M-7,9800011111,Monthly,1500,0,new,cash,2026-12-20,2027-01-19,2026-12-20',
+    );
     // Each cell sits under the header that names it.
     const [head, ...rows] = readBack(csv);
     const header = present(head, 'header row');
@@ -56,7 +73,12 @@ describe('the collections CSV', () => {
     ['quotes', 'Asha "Ash" Rao', '"Asha ""Ash"" Rao"', 'Asha "Ash" Rao'],
     ['a new line', 'Asha\nRao', '"Asha\nRao"', 'Asha\nRao'],
     ['a carriage return and line feed', 'Asha\r\nRao', '"Asha\r\nRao"', 'Asha\r\nRao'],
-    ['a leading "="', '=HYPERLINK("http://x.test","y")', `"'=HYPERLINK(""http://x.test"",""y"")"`, `'=HYPERLINK("http://x.test","y")`],
+    [
+      'a leading "="',
+      '=HYPERLINK("http://x.test","y")',
+      `"'=HYPERLINK(""http://x.test"",""y"")"`,
+      `'=HYPERLINK("http://x.test","y")`,
+    ],
     ['a leading "+"', '+91 98000', `"'+91 98000"`, `'+91 98000`],
     ['a leading "-"', '-2+3', `"'-2+3"`, `'-2+3`],
     ['a leading "@"', '@SUM(A1)', `"'@SUM(A1)"`, `'@SUM(A1)`],
@@ -81,12 +103,18 @@ describe('the collections CSV', () => {
     expect(present(collectionRows({ data: [entry('A', payment)] })[0], 'row').slice(4, 6)).toEqual(
       cells.map((c) => (typeof c === 'string' && c.startsWith("'") ? c.slice(1) : c)),
     );
-    const written = present(collectionCsv({ data: [entry('A', payment)] }).split('\r\n')[1], 'row').split(',').slice(4, 6);
+    const written = present(collectionCsv({ data: [entry('A', payment)] }).split('\r\n')[1], 'row')
+      .split(',')
+      .slice(4, 6);
     expect(written.map((w) => w.replace(/^"|"$/g, ''))).toEqual(cells.map(String));
   });
 
   it('leaves the cells of absent objects and non-integer dates empty', () => {
-    expect(collectionRows({ data: [{ name: 'No logs', mobile: '1' }, entry('Odd dates', {}, { start_date: 1.5, end_date: '2026-12-20' })] })).toEqual([
+    expect(
+      collectionRows({
+        data: [{ name: 'No logs', mobile: '1' }, entry('Odd dates', {}, { start_date: 1.5, end_date: '2026-12-20' })],
+      }),
+    ).toEqual([
       ['No logs', '', '1', '', '', '', '', '', '', '', ''],
       ['Odd dates', 'M-7', '9800011111', 'Monthly', 1500, 0, 'new', 'cash', '', '', '2026-12-20'],
     ]);
@@ -107,7 +135,13 @@ describe('export file names', () => {
     ['a branch named after the club', 'Ironvale', 'Ironvale Baner', 'pdf', 'ironvale-baner-2026-12-01-2026-12-20.pdf'],
     ['every branch', 'IRV', '', 'csv', 'irv-all-2026-12-01-2026-12-20.csv'],
     ['no club', '', 'Harbourline Fort', 'csv', 'club-harbourline-fort-2026-12-01-2026-12-20.csv'],
-    ['separators and slashes', ' Iron/Vale ', 'Baner  (West) #2', 'csv', 'iron-vale-baner-west-2-2026-12-01-2026-12-20.csv'],
+    [
+      'separators and slashes',
+      ' Iron/Vale ',
+      'Baner  (West) #2',
+      'csv',
+      'iron-vale-baner-west-2-2026-12-01-2026-12-20.csv',
+    ],
     ['non-Latin letters', 'आयरन', 'बानेर', 'csv', 'आयरन-बानेर-2026-12-01-2026-12-20.csv'],
   ])('%s', (_, club, branch, extension, name) => {
     expect(exportFileName(club, branch, december, extension)).toBe(name);

@@ -1,11 +1,23 @@
 import Papa from 'papaparse';
 
-import { isJsonObject, pathOf, textOf, type Json } from '../models/json';
 import { amountOf } from './cashup';
 import { instantMsOf, isoDayText } from './dates';
 import type { DayRange } from './quick_ranges';
+import { isJsonObject, pathOf, textOf, type Json } from '../models/json';
 
-export const CSV_HEADER = ['Name', 'Code', 'Mobile', 'Package', 'Amount', 'Balance', 'For', 'Mode', 'Start Date', 'End Date', 'Invoice Date'] as const;
+export const CSV_HEADER = [
+  'Name',
+  'Code',
+  'Mobile',
+  'Package',
+  'Amount',
+  'Balance',
+  'For',
+  'Mode',
+  'Start Date',
+  'End Date',
+  'Invoice Date',
+] as const;
 
 export type CsvCell = string | number;
 
@@ -52,7 +64,10 @@ export function collectionRows(answer: Json): CsvCell[][] {
  * shows it instead of running it; numbers are left as they are.
  */
 export function collectionCsv(answer: Json): string {
-  return Papa.BYTE_ORDER_MARK + Papa.unparse({ fields: [...CSV_HEADER], data: collectionRows(answer) }, { escapeFormulae: true, newline: '\r\n' });
+  return (
+    Papa.BYTE_ORDER_MARK +
+    Papa.unparse({ fields: [...CSV_HEADER], data: collectionRows(answer) }, { escapeFormulae: true, newline: '\r\n' })
+  );
 }
 
 /** Lower case, every run of anything but letters (with their marks) and digits made one hyphen. */
@@ -70,7 +85,8 @@ function slug(part: string): string {
 export function exportFileName(club: string, branch: string, range: DayRange, extension: 'csv' | 'pdf'): string {
   const clubPart = slug(club) || 'club';
   const branchPart = slug(branch) || 'all';
-  const name = branchPart === clubPart || branchPart.startsWith(`${clubPart}-`) ? branchPart : `${clubPart}-${branchPart}`;
+  const name =
+    branchPart === clubPart || branchPart.startsWith(`${clubPart}-`) ? branchPart : `${clubPart}-${branchPart}`;
   const day = (d: Date) => isoDayText(d.getTime()).trim();
   return `${name}-${day(range.first)}-${day(range.last)}.${extension}`;
 }

@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+
+import { dateText, instantMsOf, isSameLocalDay, isoDayText, shortDayText, startOfLocalDay } from './dates';
 import { parseDateText } from '../../server/src/clock.js';
 import { anyZone, instant, restoreZoneAfterEach, useZone } from '../testing/property_zones';
-import { dateText, instantMsOf, isSameLocalDay, isoDayText, shortDayText, startOfLocalDay } from './dates';
 
 restoreZoneAfterEach();
 

@@ -28,9 +28,7 @@ export function startOfLocalDay(instantMs: number): number {
 export function isSameLocalDay(aMs: number, bMs: number): boolean {
   const a = new Date(aMs);
   const b = new Date(bMs);
-  return (
-    a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
-  );
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
 /** d/m/yyyy without leading zeros, in local time (5/3/2021). */

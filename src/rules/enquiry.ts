@@ -1,5 +1,5 @@
-import type { JsonObject } from '../models/json';
 import { addDays, dateText } from './dates';
+import type { JsonObject } from '../models/json';
 
 /** The source drop-down: its value is the id as text, and it shows the name. */
 export const ENQUIRY_SOURCES: ReadonlyArray<{ id: number; name: string }> = [

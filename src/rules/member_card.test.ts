@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../models/json';
+
 import { isEndOfMembers, memberCardView, photoUrl, telLink, whatsappLink } from './member_card';
+import type { JsonObject } from '../models/json';
 
 const start = new Date(2021, 2, 5, 10, 20, 30).getTime();
 const end = new Date(2021, 11, 31, 23, 59, 59, 999).getTime();

@@ -1,5 +1,5 @@
-import { isJsonObject, pathOf, textOf, type Json, type JsonObject } from '../models/json';
 import { dateText, instantMsOf, isoDayText } from './dates';
+import { isJsonObject, pathOf, textOf, type Json, type JsonObject } from '../models/json';
 
 export const DEFAULT_AVATAR_PATH = '/images/default_avatar_male.jpg';
 

@@ -1,6 +1,6 @@
-import { pathOf, type Json, type JsonObject } from '../models/json';
 import { amountOf } from './cashup';
 import { instantMsOf } from './dates';
+import { pathOf, type Json, type JsonObject } from '../models/json';
 
 /**
  * A record value as a person would read it: a text without its surrounding blanks, a number as it

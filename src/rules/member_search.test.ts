@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../models/json';
+
 import {
   filterMembers,
   memberSearchEntry,
@@ -7,6 +7,7 @@ import {
   parseMemberQuery,
   searchEntries,
 } from './member_search';
+import type { JsonObject } from '../models/json';
 
 const member = (code: number, firstname: string, lastname: string, mobile: string, msCode = ''): JsonObject => ({
   code,

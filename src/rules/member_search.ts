@@ -1,5 +1,5 @@
-import { pathOf, type JsonObject } from '../models/json';
 import { memberName, mobileOf, plainText } from './member_fields';
+import { pathOf, type JsonObject } from '../models/json';
 
 /**
  * What the search looks through for one member, worked out once when the member is indexed, so a

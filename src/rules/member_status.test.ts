@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../models/json';
+
 import {
   filterByStatus,
   memberFacts,
@@ -12,6 +12,7 @@ import {
   type MemberFacts,
   type MemberStatus,
 } from './member_status';
+import type { JsonObject } from '../models/json';
 import { anyZone, restoreZoneAfterEach, useZone } from '../testing/property_zones';
 
 const at = (...parts: [number, number, number, number?, number?, number?, number?]) => new Date(...parts).getTime();

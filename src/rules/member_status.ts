@@ -1,7 +1,7 @@
-import type { JsonObject } from '../models/json';
 import { startOfLocalDay } from './dates';
 import { balanceOf, endDateMsOf, memberName } from './member_fields';
 import { normaliseSearchText } from './member_search';
+import type { JsonObject } from '../models/json';
 
 /** The list's filter chips. A member may be in several (active and expiring, expired with a balance). */
 export type MemberStatus = 'active' | 'expiring' | 'expired' | 'balanceDue';

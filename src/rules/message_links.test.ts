@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { encodeMessage, smsLink, tenDigitMobile, whatsappChatLink } from './message_links';
 
 describe('encodeMessage', () => {

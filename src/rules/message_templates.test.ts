@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../models/json';
+
 import {
   DEFAULT_TEMPLATES,
   fillTemplate,
@@ -7,6 +7,7 @@ import {
   TEMPLATE_KINDS,
   type PlaceholderValues,
 } from './message_templates';
+import type { JsonObject } from '../models/json';
 
 const end = new Date(2026, 11, 27, 23, 59, 59, 999).getTime();
 const record: JsonObject = {

@@ -1,6 +1,6 @@
-import { pathOf, type JsonObject } from '../models/json';
 import { dateText } from './dates';
 import { endDateMsOf, memberName, plainText } from './member_fields';
+import { pathOf, type JsonObject } from '../models/json';
 
 export type TemplateKind = 'renewal' | 'balance' | 'welcome' | 'birthday' | 'blank';
 

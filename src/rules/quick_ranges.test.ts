@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { collectionWindow } from './windows';
 import { QUICK_RANGES, quickRange, sameDayRange, type QuickRange } from './quick_ranges';
+import { collectionWindow } from './windows';
 
 // the suite runs in Asia/Kolkata (+05:30); these are local times written out
 const at = (text: string) => new Date(`${text}+05:30`);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../models/json';
+
 import { receiptLines, receiptOf, receiptText } from './receipt';
+import type { JsonObject } from '../models/json';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d, 10, 15).getTime();
 

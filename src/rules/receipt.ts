@@ -1,6 +1,6 @@
-import { pathOf, type Json, type JsonObject } from '../models/json';
 import { dateText, instantMsOf } from './dates';
 import { balanceOf, memberName, mobileOf, plainText } from './member_fields';
+import { pathOf, type Json, type JsonObject } from '../models/json';
 
 /** The last payment as the member's record holds it; a field the record lacks is undefined. */
 export interface Receipt {

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
+import {
+  answeredAccepted,
+  answeredDone,
+  answeredSavedSuccessfully,
+  saveFailedToast,
+  type SaveAnswer,
+} from './save_outcome';
 import type { JsonObject } from '../models/json';
-import { answeredAccepted, answeredDone, answeredSavedSuccessfully, saveFailedToast, type SaveAnswer } from './save_outcome';
 
 const ok = { done: true };
 const failed = { done: false };
@@ -22,7 +28,13 @@ describe('the success rule of each kind of answer', () => {
     ['"status" "399"', { status: '399' }, failed, failed, ok],
     ['"status" 400', { status: 400, message: 'bad' }, failedWith('bad'), failedWith('bad'), failedWith('bad')],
     ['"status" "404" (text)', { status: '404' }, failed, failed, failed],
-    ['"status" " 500 " (text with blanks)', { status: ' 500 ', message: 'Server busy' }, failedWith('Server busy'), failedWith('Server busy'), failedWith('Server busy')],
+    [
+      '"status" " 500 " (text with blanks)',
+      { status: ' 500 ', message: 'Server busy' },
+      failedWith('Server busy'),
+      failedWith('Server busy'),
+      failedWith('Server busy'),
+    ],
     ['"status" "failed" (not a number)', { status: 'failed' }, failed, failed, ok],
     ['"status" null', { status: null }, failed, failed, ok],
     ['an "error" text', { error: 'refused' }, failed, failed, failed],
@@ -31,7 +43,13 @@ describe('the success rule of each kind of answer', () => {
     ['"error" false', { error: false }, failed, failed, ok],
     ['"error" null', { error: null }, failed, failed, ok],
     ['"done" with an "error" entry', { message: 'done', error: 'x' }, ok, failedWith('done'), failedWith('done')],
-    ['"Saved Successfully" with "status" "500"', { message: 'Saved Successfully', status: '500' }, failedWith('Saved Successfully'), ok, failedWith('Saved Successfully')],
+    [
+      '"Saved Successfully" with "status" "500"',
+      { message: 'Saved Successfully', status: '500' },
+      failedWith('Saved Successfully'),
+      ok,
+      failedWith('Saved Successfully'),
+    ],
   ])('%s', (_, answer, done, saved, accepted) => {
     expect(answeredDone(answer)).toEqual(done);
     expect(answeredSavedSuccessfully(answer)).toEqual(saved);
@@ -42,7 +60,10 @@ describe('the success rule of each kind of answer', () => {
 describe('saveFailedToast', () => {
   it.each([
     [{}, 'The save failed'],
-    [{ message: 'mobile number 9876543210 is already registered' }, 'The save failed: mobile number 9876543210 is already registered'],
+    [
+      { message: 'mobile number 9876543210 is already registered' },
+      'The save failed: mobile number 9876543210 is already registered',
+    ],
   ])('%j', (failure, text) => {
     expect(saveFailedToast(failure)).toBe(text);
   });

@@ -1,5 +1,5 @@
-import { type JsonObject, textOf } from '../models/json';
 import { parseWholeNumber } from './whole_number';
+import { type JsonObject, textOf } from '../models/json';
 
 /** What a save request came back with: the decoded answer, or undefined when it got none that decodes. */
 export type SaveAnswer = JsonObject | undefined;

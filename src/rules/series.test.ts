@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../models/json';
+
 import {
   CHART_PALETTE,
   ChartDataError,
@@ -8,6 +8,7 @@ import {
   createRevenueData,
   type ChartData,
 } from './series';
+import type { JsonObject } from '../models/json';
 import { present } from '../testing/present';
 
 const inMonth = (month: number) => new Date(2021, month - 1, 15, 12, 0);
@@ -20,8 +21,7 @@ const revenueAnswer = (revenue: JsonObject[], total = 4200): JsonObject => ({
 });
 
 /** One element per month, listed out of month order, each total = 100 × month. */
-const everyMonth = (wrap: (m: number) => JsonObject) =>
-  [7, 1, 12, 3, 9, 2, 11, 4, 8, 5, 10, 6].map(wrap);
+const everyMonth = (wrap: (m: number) => JsonObject) => [7, 1, 12, 3, 9, 2, 11, 4, 8, 5, 10, 6].map(wrap);
 
 describe('createRevenueData', () => {
   it.each([

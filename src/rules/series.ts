@@ -29,7 +29,18 @@ export class ChartDataError extends Error {
 }
 
 export const MONTH_SHORT_NAMES = [
-  'Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec',
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
 ] as const;
 
 export const CHART_PALETTE = [
@@ -165,7 +176,12 @@ export function createEnquiryData(answer: JsonObject): ChartData {
   ];
   const items = slices.map(([name, key, paletteIndex]): SeriesItem => {
     const count = wholeNumber(answer[key], `"${key}"`);
-    return { category: name, value: count, colour: entry(CHART_PALETTE, paletteIndex, 'palette index'), label: String(count) };
+    return {
+      category: name,
+      value: count,
+      colour: entry(CHART_PALETTE, paletteIndex, 'palette index'),
+      label: String(count),
+    };
   });
   return { total, series: [{ id: 'Sales', items }] };
 }

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+
 import { parseWholeNumber } from './whole_number';
 
 const blanks = fc.stringMatching(/^[ \t\n]{0,3}$/);

@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+
 import { isSameLocalDay } from './dates';
-import { anyZone, instant, restoreZoneAfterEach, useZone } from '../testing/property_zones';
 import { collectionWindow, rangeLabel, todayWindow, yearWindow } from './windows';
+import { anyZone, instant, restoreZoneAfterEach, useZone } from '../testing/property_zones';
 
 const ms = (...parts: [number, number, number, number?, number?, number?, number?]) => new Date(...parts).getTime();
 
@@ -34,9 +35,27 @@ describe('collectionWindow', () => {
 
   it.each([
     ['the opening request (start = end = now)', now, now, ms(2021, 2, 5), ms(2021, 2, 5, 23, 59, 59)],
-    ['today picked as both days', new Date(2021, 2, 5), new Date(2021, 2, 5), ms(2021, 2, 5), ms(2021, 2, 5, 23, 59, 59)],
-    ['one past day picked as both days', new Date(2021, 1, 10), new Date(2021, 1, 10), ms(2021, 1, 10), ms(2021, 1, 10, 23, 59, 59)],
-    ['a past range over several days', new Date(2021, 1, 1), new Date(2021, 1, 4), ms(2021, 1, 1), ms(2021, 1, 4, 23, 59, 59)],
+    [
+      'today picked as both days',
+      new Date(2021, 2, 5),
+      new Date(2021, 2, 5),
+      ms(2021, 2, 5),
+      ms(2021, 2, 5, 23, 59, 59),
+    ],
+    [
+      'one past day picked as both days',
+      new Date(2021, 1, 10),
+      new Date(2021, 1, 10),
+      ms(2021, 1, 10),
+      ms(2021, 1, 10, 23, 59, 59),
+    ],
+    [
+      'a past range over several days',
+      new Date(2021, 1, 1),
+      new Date(2021, 1, 4),
+      ms(2021, 1, 1),
+      ms(2021, 1, 4, 23, 59, 59),
+    ],
     ['a range ending today', new Date(2021, 2, 1), new Date(2021, 2, 5), ms(2021, 2, 1), ms(2021, 2, 5, 23, 59, 59)],
   ])('%s', (_, start, end, startMs, endMs) => {
     expect(collectionWindow(start, end, now)).toEqual({ startMs, endMs });

@@ -2,12 +2,12 @@ import { IonButton, IonRadio, IonRadioGroup, IonSpinner, useIonRouter } from '@i
 import { useState } from 'react';
 
 import { BasicPage } from '../base/basic_page';
-import { useReopenings } from '../hooks/use_page_entries';
 import { errorText } from '../common/error_text';
 import { log } from '../common/logger';
 import { useToast } from '../common/toast';
 import { DateField, Dropdown, TextField, textItems, useSingleFlight } from '../common/widgets';
 import { useBranches } from '../hooks/use_branches';
+import { useReopenings } from '../hooks/use_page_entries';
 import { branchIdForName, onlyBranchNameList } from '../rules/branches';
 import { dateText } from '../rules/dates';
 import {
@@ -124,9 +124,23 @@ function EnquiryForm() {
         void save();
       }}
     >
-      <Dropdown hint="Select Branch" label="Branch" value={branchName} items={textItems(onlyBranchNameList(rows))} onChange={chooseBranch} />
+      <Dropdown
+        hint="Select Branch"
+        label="Branch"
+        value={branchName}
+        items={textItems(onlyBranchNameList(rows))}
+        onChange={chooseBranch}
+      />
       <TextField label="Name" value={name} onChange={setName} error={messages?.name} autoFocus />
-      <TextField label="Phone Number" value={phone} onChange={setPhone} error={messages?.phone} type="tel" inputMode="numeric" maxLength={10} />
+      <TextField
+        label="Phone Number"
+        value={phone}
+        onChange={setPhone}
+        error={messages?.phone}
+        type="tel"
+        inputMode="numeric"
+        maxLength={10}
+      />
       <TextField label="Email ID" value={email} onChange={setEmail} type="email" inputMode="email" />
       <Dropdown hint="Select Source" label="Source" value={sourceId} items={SOURCE_ITEMS} onChange={chooseSource} />
       <IonRadioGroup

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { textOf } from '../models/json';
-import { DEMO_PASSWORD, signedInDevice, startClub } from '../testing/club';
 import { BranchService } from './branch_service';
 import { LoginService } from './login_service';
 import { logout } from './session_end';
+import { textOf } from '../models/json';
+import { DEMO_PASSWORD, signedInDevice, startClub } from '../testing/club';
 
 let club: Awaited<ReturnType<typeof startClub>>;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
+import { currentSession } from './session';
 import { UserDao } from '../dao/userdao';
 import type { BranchRows } from '../rules/branches';
-import { currentSession } from './session';
 
 /**
  * The branch rows of the session's company that the dashboard and the forms offer, read from

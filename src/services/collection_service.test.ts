@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { CollectionService } from './collection_service';
+import { writePreference } from './session';
 import { isJsonObject, pathOf, type Json } from '../models/json';
 import { startClub, signedInDevice } from '../testing/club';
 import { startEchoServer } from '../testing/echo_server';
 import { freshDevice } from '../testing/session';
-import { CollectionService } from './collection_service';
-import { writePreference } from './session';
 
 // the suite runs in Asia/Kolkata (+05:30), so these instants are local times written out
 const at = (text: string) => new Date(`${text}+05:30`);
@@ -19,12 +19,54 @@ describe('the request window sent', () => {
   afterAll(() => echo.close());
 
   it.each([
-    ['opened now: today', '2024-05-07T15:20:11.123', '2024-05-07T15:20:11.123', '2024-05-07T15:20:11.123', '2024-05-07T00:00:00', '2024-05-07T23:59:59'],
-    ['opened at midnight', '2024-05-07T00:00:00', '2024-05-07T00:00:00', '2024-05-07T00:00:00', '2024-05-07T00:00:00', '2024-05-07T23:59:59'],
-    ['picker confirmed untouched', '2024-05-07T00:00:00', '2024-05-07T00:00:00', '2024-05-07T18:00:00', '2024-05-07T00:00:00', '2024-05-07T23:59:59'],
-    ['one past day picked', '2024-04-02T00:00:00', '2024-04-02T00:00:00', '2024-05-07T09:00:00', '2024-04-02T00:00:00', '2024-04-02T23:59:59'],
-    ['a past range', '2024-03-28T00:00:00', '2024-04-10T00:00:00', '2024-05-07T09:00:00', '2024-03-28T00:00:00', '2024-04-10T23:59:59'],
-    ['opened yesterday, still open', '2024-05-06T22:10:00', '2024-05-06T22:10:00', '2024-05-07T01:00:00', '2024-05-06T22:10:00', '2024-05-07T22:09:59'],
+    [
+      'opened now: today',
+      '2024-05-07T15:20:11.123',
+      '2024-05-07T15:20:11.123',
+      '2024-05-07T15:20:11.123',
+      '2024-05-07T00:00:00',
+      '2024-05-07T23:59:59',
+    ],
+    [
+      'opened at midnight',
+      '2024-05-07T00:00:00',
+      '2024-05-07T00:00:00',
+      '2024-05-07T00:00:00',
+      '2024-05-07T00:00:00',
+      '2024-05-07T23:59:59',
+    ],
+    [
+      'picker confirmed untouched',
+      '2024-05-07T00:00:00',
+      '2024-05-07T00:00:00',
+      '2024-05-07T18:00:00',
+      '2024-05-07T00:00:00',
+      '2024-05-07T23:59:59',
+    ],
+    [
+      'one past day picked',
+      '2024-04-02T00:00:00',
+      '2024-04-02T00:00:00',
+      '2024-05-07T09:00:00',
+      '2024-04-02T00:00:00',
+      '2024-04-02T23:59:59',
+    ],
+    [
+      'a past range',
+      '2024-03-28T00:00:00',
+      '2024-04-10T00:00:00',
+      '2024-05-07T09:00:00',
+      '2024-03-28T00:00:00',
+      '2024-04-10T23:59:59',
+    ],
+    [
+      'opened yesterday, still open',
+      '2024-05-06T22:10:00',
+      '2024-05-06T22:10:00',
+      '2024-05-07T01:00:00',
+      '2024-05-06T22:10:00',
+      '2024-05-07T22:09:59',
+    ],
   ])('%s', async (_, start, end, now, fromText, toText) => {
     freshDevice(echo.host);
     echo.seen.length = 0;
@@ -59,7 +101,7 @@ describe('against the club server', () => {
 
   const paidAt = (entry: Json) => pathOf(entry, 'logs', 'payment', 'date') as number;
 
-  it('lists today\'s payments, each paid today', async () => {
+  it("lists today's payments, each paid today", async () => {
     const answer = await CollectionService.instance.getCollectionData(new Date(now), new Date(now), new Date(now));
     const data = answer.data as Json[];
     expect(data.length).toBeGreaterThan(0);
@@ -67,7 +109,7 @@ describe('against the club server', () => {
     for (const entry of data) expect(paidAt(entry)).toBeGreaterThanOrEqual(midnight);
   });
 
-  it('lists a picked past range from its first midnight to its last day\'s end, and nothing of today', async () => {
+  it("lists a picked past range from its first midnight to its last day's end, and nothing of today", async () => {
     const first = new Date(now);
     first.setHours(0, 0, 0, 0);
     first.setDate(first.getDate() - 40);

@@ -1,8 +1,8 @@
+import { AbstractService } from './abstract_service';
+import { currentSession } from './session';
 import { UserDao } from '../dao/userdao';
 import { textOf, type JsonObject } from '../models/json';
 import { collectionWindow } from '../rules/windows';
-import { AbstractService } from './abstract_service';
-import { currentSession } from './session';
 
 /** What an export is named after: the session's company and the branch in use ('' for every branch). */
 export interface ExportNames {
@@ -24,7 +24,8 @@ export class CollectionService extends AbstractService {
    */
   async getCollectionData(start: Date, end: Date, now: Date = new Date()): Promise<JsonObject> {
     const { startMs, endMs } = collectionWindow(start, end, now);
-    return (await this.getHttpService().read(`/gym/payment/collections/data?startDate=${startMs}&endDate=${endMs}`)).body;
+    return (await this.getHttpService().read(`/gym/payment/collections/data?startDate=${startMs}&endDate=${endMs}`))
+      .body;
   }
 
   /**

@@ -1,19 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { startServer, type RunningServer } from '../../server/src/index';
+import { randomString } from '../common/random_string';
 import { resetDatabaseForTests } from '../dao/database';
 import type { JsonObject } from '../models/json';
 import { installPlatform } from '../platform';
-import { memorySqlDriver } from '../testing/sql.memory';
-import { createEnquiryData, createExpectedRenewalData, createRevenueData } from '../rules/series';
-import { startEchoServer, type Reply } from '../testing/echo_server';
-import { freshDevice } from '../testing/session';
-import { randomString } from '../common/random_string';
 import { BranchService } from './branch_service';
 import { DashboardFetchError, DashboardService } from './dashboard_service';
 import { LoginService } from './login_service';
 import { writePreference, type PreferenceKey } from './session';
+import { startServer, type RunningServer } from '../../server/src/index';
+import { createEnquiryData, createExpectedRenewalData, createRevenueData } from '../rules/series';
+import { startEchoServer, type Reply } from '../testing/echo_server';
 import { present } from '../testing/present';
+import { freshDevice } from '../testing/session';
+import { memorySqlDriver } from '../testing/sql.memory';
 
 const service = DashboardService.instance;
 const at = (iso: string) => new Date(Date.parse(iso));
@@ -65,7 +65,11 @@ describe('requests, against a recording server', () => {
       () => service.getExpectedRenewalData(at('2022-01-01T00:30:00+05:30')),
       `/api/gym/manage/members/expected/sales/analysis?startDate=${ms('2022-01-01T00:00:00+05:30')}&endDate=${ms('2022-12-31T23:59:59+05:30')}`,
     ],
-    ['no window for the revenue', () => service.getRevenueData(), '/api/gym/reporting/salesRevenue/data/non/financial/year/monthly'],
+    [
+      'no window for the revenue',
+      () => service.getRevenueData(),
+      '/api/gym/reporting/salesRevenue/data/non/financial/year/monthly',
+    ],
   ])('%s', async (_, fetch, url) => {
     await expect(fetch()).resolves.toEqual({ answer: 1 });
     expect(echo.seen.map((s) => [s.method, s.url, s.body])).toEqual([['GET', url, '']]);
@@ -157,9 +161,19 @@ describe('against the club server', () => {
     const all = await service.getCollection(NOW);
     expect(Object.keys(all)).toEqual(
       expect.arrayContaining([
-        'activeCount', 'expiringMembersCount', 'totalPendingAmount', 'monthlyRevenueCount', 'todayCollectionAmount',
-        'totalCollectionGymAmount', 'totalServicesGymAmount', 'totalCollectionCashAmount', 'totalCollectionCardAmount',
-        'totalCollectionChequeAmount', 'totalCollectionNetBankingAmount', 'totalCollectionPayTmAmount', 'totalComplementaryAmount',
+        'activeCount',
+        'expiringMembersCount',
+        'totalPendingAmount',
+        'monthlyRevenueCount',
+        'todayCollectionAmount',
+        'totalCollectionGymAmount',
+        'totalServicesGymAmount',
+        'totalCollectionCashAmount',
+        'totalCollectionCardAmount',
+        'totalCollectionChequeAmount',
+        'totalCollectionNetBankingAmount',
+        'totalCollectionPayTmAmount',
+        'totalComplementaryAmount',
       ]),
     );
     const perBranch: JsonObject[] = [];
@@ -179,7 +193,15 @@ describe('against the club server', () => {
   it('answers what the three charts can be drawn from', async () => {
     await signedIn('manager');
     const revenue = createRevenueData(await service.getRevenueData(), NOW);
-    expect(present(revenue.series[0], 'series').items.map((bar) => bar.category)).toEqual(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul']);
+    expect(present(revenue.series[0], 'series').items.map((bar) => bar.category)).toEqual([
+      'Jan',
+      'Feb',
+      'Mar',
+      'Apr',
+      'May',
+      'Jun',
+      'Jul',
+    ]);
     expect(Number(revenue.total)).toBeGreaterThan(0);
 
     const renewal = createExpectedRenewalData(await service.getExpectedRenewalData(NOW), NOW);

@@ -1,10 +1,10 @@
-import type { Json, JsonObject } from '../models/json';
-import type { BranchRows } from '../rules/branches';
-import { todayWindow, yearWindow, type RequestWindow } from '../rules/windows';
 import { AbstractService } from './abstract_service';
 import { BranchService } from './branch_service';
 import { withoutQuery } from './http_error';
 import { currentSession } from './session';
+import type { Json, JsonObject } from '../models/json';
+import type { BranchRows } from '../rules/branches';
+import { todayWindow, yearWindow, type RequestWindow } from '../rules/windows';
 
 /** A dashboard figure the server did not give; its section shows "data error". */
 export class DashboardFetchError extends Error {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { installPlatform } from '../platform';
-import { recordingLinks } from '../testing/links.recording';
 import { DeviceService } from './device_service';
+import { recordingLinks } from '../testing/links.recording';
 
 afterEach(() => installPlatform({ links: undefined }));
 

@@ -1,8 +1,8 @@
+import { AbstractService } from './abstract_service';
+import { currentSession } from './session';
 import type { JsonObject } from '../models/json';
 import { completeEnquiry } from '../rules/enquiry';
 import { answeredAccepted, type SaveAnswer, type SaveOutcome } from '../rules/save_outcome';
-import { AbstractService } from './abstract_service';
-import { currentSession } from './session';
 
 /** Records enquiries from prospective members as follow-ups on the server. */
 export class EnquiryService extends AbstractService {

@@ -150,11 +150,18 @@ export class HttpService {
     } catch (error) {
       throw new HttpError(errorText(error), response.status, withoutQuery(url));
     }
-    if (!isJsonObject(decoded)) throw new HttpError('The answer is not a JSON object', response.status, withoutQuery(url));
+    if (!isJsonObject(decoded))
+      throw new HttpError('The answer is not a JSON object', response.status, withoutQuery(url));
     return new WrapHttpResponse(decoded);
   }
 
-  private async exchange(kind: RequestKind, method: 'GET' | 'POST', path: string, body: string, pending?: SessionSource): Promise<WrapHttpResponse> {
+  private async exchange(
+    kind: RequestKind,
+    method: 'GET' | 'POST',
+    path: string,
+    body: string,
+    pending?: SessionSource,
+  ): Promise<WrapHttpResponse> {
     const store = await getPreferenceStore();
     const request = this.open(method, path, body);
     this.buildHeader(kind, request, pending ?? store);

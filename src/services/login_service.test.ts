@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { UserDao } from '../dao/userdao';
-import { startEchoServer, type Reply } from '../testing/echo_server';
-import { DEMO_PASSWORD, freshClient, signedInDevice, startClub } from '../testing/club';
+import { BranchService } from './branch_service';
 import { LoginService } from './login_service';
 import { getPreferenceStore } from './preference_store';
-import { BranchService } from './branch_service';
 import { currentSalesRep, currentSession, writePreference } from './session';
+import { UserDao } from '../dao/userdao';
+import { DEMO_PASSWORD, freshClient, signedInDevice, startClub } from '../testing/club';
+import { startEchoServer, type Reply } from '../testing/echo_server';
 import { present } from '../testing/present';
 
 let club: Awaited<ReturnType<typeof startClub>>;
@@ -17,7 +17,12 @@ afterAll(() => club.close());
 
 async function storedKeys() {
   const store = await getPreferenceStore();
-  return Object.fromEntries(store.keys().sort().map((k) => [k, store.getString(k) ?? store.getBool(k)]));
+  return Object.fromEntries(
+    store
+      .keys()
+      .sort()
+      .map((k) => [k, store.getString(k) ?? store.getBool(k)]),
+  );
 }
 
 describe('signing in against the club server', () => {
@@ -28,9 +33,25 @@ describe('signing in against the club server', () => {
     await signedInDevice(club.host, user);
     const keys = await storedKeys();
     expect(Object.keys(keys).sort()).toEqual(
-      ['IS_LOGIN', 'company-id', 'USERNAME', 'jwt-token', 'LINK_CODE', 'objectId', 'ROLE', 'FORCE_LOGOUT', ...(writesAccess ? ['branchesAccess'] : [])].sort(),
+      [
+        'IS_LOGIN',
+        'company-id',
+        'USERNAME',
+        'jwt-token',
+        'LINK_CODE',
+        'objectId',
+        'ROLE',
+        'FORCE_LOGOUT',
+        ...(writesAccess ? ['branchesAccess'] : []),
+      ].sort(),
     );
-    expect(keys).toMatchObject({ IS_LOGIN: true, USERNAME: user, ROLE: role, FORCE_LOGOUT: 'false', 'company-id': 'IRV' });
+    expect(keys).toMatchObject({
+      IS_LOGIN: true,
+      USERNAME: user,
+      ROLE: role,
+      FORCE_LOGOUT: 'false',
+      'company-id': 'IRV',
+    });
     expect((await currentSession()).companyId).toBe('IRV');
     expect(currentSalesRep()).toBe(user);
     const branches = await UserDao.instance.findBranches('IRV');
@@ -68,7 +89,13 @@ describe('signing in against the club server', () => {
     await new LoginService().switchAccount('manager');
     let keys = await storedKeys();
     // the manager may see IRV02, so the picked branch stays
-    expect(keys).toMatchObject({ USERNAME: 'manager', ROLE: 'sub admin', branchesAccess: 'IRV02', BRANCH_ID: 'IRV02', FORCE_LOGOUT: 'kept' });
+    expect(keys).toMatchObject({
+      USERNAME: 'manager',
+      ROLE: 'sub admin',
+      branchesAccess: 'IRV02',
+      BRANCH_ID: 'IRV02',
+      FORCE_LOGOUT: 'kept',
+    });
     await new LoginService().switchAccount('owner');
     keys = await storedKeys();
     expect(keys['jwt-token']).toBe(first);
@@ -107,16 +134,19 @@ describe('signing in against the club server', () => {
   it.each([
     ['sign-in', (user: string) => new LoginService().login(user, DEMO_PASSWORD).then(() => undefined)],
     ['switch', (user: string) => new LoginService().switchAccount(user)],
-  ])('an account without a role value keeps no role or branch access of the one before it (%s)', async (_how, become) => {
-    await signedInDevice(club.host, 'trainer');
-    await new LoginService().login('manager', DEMO_PASSWORD);
-    expect(await storedKeys()).toMatchObject({ ROLE: 'sub admin', branchesAccess: 'IRV02' });
-    await become('trainer');
-    const keys = await storedKeys();
-    expect(keys.USERNAME).toBe('trainer');
-    expect(keys).not.toHaveProperty('ROLE');
-    expect(keys).not.toHaveProperty('branchesAccess');
-  });
+  ])(
+    'an account without a role value keeps no role or branch access of the one before it (%s)',
+    async (_how, become) => {
+      await signedInDevice(club.host, 'trainer');
+      await new LoginService().login('manager', DEMO_PASSWORD);
+      expect(await storedKeys()).toMatchObject({ ROLE: 'sub admin', branchesAccess: 'IRV02' });
+      await become('trainer');
+      const keys = await storedKeys();
+      expect(keys.USERNAME).toBe('trainer');
+      expect(keys).not.toHaveProperty('ROLE');
+      expect(keys).not.toHaveProperty('branchesAccess');
+    },
+  );
 });
 
 describe('answers a real server should not give', () => {
@@ -128,8 +158,12 @@ describe('answers a real server should not give', () => {
   afterAll(() => echo.close());
 
   const account = { username: 'u', role_type: 'Company Owner', companyCode: 'C1', linkId: 'L', mobile: 9800000000 };
-  const loginAnswer = (body: unknown, headers: Record<string, string | string[]> = { 'jwt-token': 't1', objectId: 'o1' }): Reply => (seen) =>
-    seen.url === '/gym/login' ? { headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) } : { body: '{"data":[{"code":"B1","branchName":"One","company_id":"C1"}]}' };
+  const loginAnswer =
+    (body: unknown, headers: Record<string, string | string[]> = { 'jwt-token': 't1', objectId: 'o1' }): Reply =>
+    (seen) =>
+      seen.url === '/gym/login'
+        ? { headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) }
+        : { body: '{"data":[{"code":"B1","branchName":"One","company_id":"C1"}]}' };
 
   it.each([
     ['{"status": 404}', loginAnswer({ status: 404 })],
@@ -161,17 +195,26 @@ describe('answers a real server should not give', () => {
     ['a branch list without "data"', () => ({ body: '{}' }), false],
     ['a failed branch fetch', () => ({ status: 503 }), 'throws'],
     ['a branch list that is not JSON', () => ({ body: '<html>' }), 'throws'],
-  ] as const)('%s leaves no session and no account behind; the branch request carried the new session', async (_name, branches, outcome) => {
-    await freshClient(echo.host);
-    void writePreference('BRANCH_ID', 'B9');
-    echo.seen.length = 0;
-    reply = (seen) => (seen.url === '/gym/login' ? loginAnswer({ gym: account })(seen) : branches());
-    const login = new LoginService().login('u', 'p');
-    if (outcome === 'throws') await expect(login).rejects.toThrow();
-    else expect(await login).toBe(false);
-    const branchRequest = echo.seen.find((s) => s.url === '/api/gym/myBranches');
-    expect(branchRequest?.headers).toMatchObject({ 'jwt-token': 't1', username: 'u', role: 'super admin', 'company-id': 'C1', linkid: 'L' });
-    expect(await storedKeys()).toEqual({ BRANCH_ID: 'B9' });
-    expect(await UserDao.instance.findAll()).toBeUndefined();
-  });
+  ] as const)(
+    '%s leaves no session and no account behind; the branch request carried the new session',
+    async (_name, branches, outcome) => {
+      await freshClient(echo.host);
+      void writePreference('BRANCH_ID', 'B9');
+      echo.seen.length = 0;
+      reply = (seen) => (seen.url === '/gym/login' ? loginAnswer({ gym: account })(seen) : branches());
+      const login = new LoginService().login('u', 'p');
+      if (outcome === 'throws') await expect(login).rejects.toThrow();
+      else expect(await login).toBe(false);
+      const branchRequest = echo.seen.find((s) => s.url === '/api/gym/myBranches');
+      expect(branchRequest?.headers).toMatchObject({
+        'jwt-token': 't1',
+        username: 'u',
+        role: 'super admin',
+        'company-id': 'C1',
+        linkid: 'L',
+      });
+      expect(await storedKeys()).toEqual({ BRANCH_ID: 'B9' });
+      expect(await UserDao.instance.findAll()).toBeUndefined();
+    },
+  );
 });

@@ -1,10 +1,17 @@
-import { UserDao, type BranchRow } from '../dao/userdao';
-import { isJsonObject, textOf } from '../models/json';
-import { User, type DbRow } from '../models/user';
 import { AbstractService } from './abstract_service';
 import { BranchService } from './branch_service';
 import { HttpError } from './http_error';
-import { accountSource, chooseBranch, currentSession, writeSession, type AccountSession, type SessionSource } from './session';
+import {
+  accountSource,
+  chooseBranch,
+  currentSession,
+  writeSession,
+  type AccountSession,
+  type SessionSource,
+} from './session';
+import { UserDao, type BranchRow } from '../dao/userdao';
+import { isJsonObject, textOf } from '../models/json';
+import { User, type DbRow } from '../models/user';
 
 /** The "ROLE" preference an account role maps to; undefined leaves the stored one in place. */
 export function roleOf(accountRole: string | undefined): { role: string; writesBranchesAccess: boolean } | undefined {
@@ -17,7 +24,10 @@ export function roleOf(accountRole: string | undefined): { role: string; writesB
 export class LoginService extends AbstractService {
   /** true: signed in with at least one branch; false: refused or no branch; throws on any failure. */
   async login(name: string, password: string): Promise<boolean> {
-    const response = await this.getHttpService().authenticate('/gym/login', JSON.stringify({ username: name, password }));
+    const response = await this.getHttpService().authenticate(
+      '/gym/login',
+      JSON.stringify({ username: name, password }),
+    );
     if (response.status !== 200) throw await HttpError.ofStatus(response, '/gym/login');
     const decoded: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await response.bytes()));
     if (!isJsonObject(decoded)) throw new Error('The sign-in answer is not a JSON object');

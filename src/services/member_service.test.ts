@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { hasPhoto, MemberService } from './member_service';
+import { currentSalesRep, writePreference } from './session';
 import { startServer } from '../../server/src/index';
 import { randomString } from '../common/random_string';
 import { isJsonObject, type JsonObject } from '../models/json';
 import { newEnrolmentRecord } from '../rules/membership/enrolment_template';
 import { startEchoServer, type Reply } from '../testing/echo_server';
-import { freshDevice } from '../testing/session';
-import { hasPhoto, MemberService } from './member_service';
-import { currentSalesRep, writePreference } from './session';
 import { present } from '../testing/present';
+import { freshDevice } from '../testing/session';
 
 const NOW = new Date(2024, 2, 15, 10, 30).getTime();
 const DAY = 86_400_000;
@@ -21,7 +21,11 @@ const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8
 async function signedIn(url: string, username = 'owner') {
   const host = new URL(url).host;
   const device = freshDevice(host);
-  const answer = await fetch(`${url}/gym/login`, { method: 'POST', headers: { 'content-type': 'text/plain; charset=utf-8' }, body: JSON.stringify({ username, password: 'demo1234' }) });
+  const answer = await fetch(`${url}/gym/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'text/plain; charset=utf-8' },
+    body: JSON.stringify({ username, password: 'demo1234' }),
+  });
   const gym = ((await answer.json()) as { gym: Record<string, string> }).gym;
   void writePreference('IS_LOGIN', true);
   void writePreference('jwt-token', answer.headers.get('jwt-token'));
@@ -40,7 +44,16 @@ function enrolment(mobile: number, overrides: JsonObject = {}): JsonObject {
     firstname: 'Test',
     mobile,
     branch_link_code: 'IRV01',
-    payment: { pkg: 'Monthly', packagePrice: 1500, discount: 0, amount: 1500, balance: 0, mode: 'cash', received_by: 'owner', packageCode: 'IRV01-M01' },
+    payment: {
+      pkg: 'Monthly',
+      packagePrice: 1500,
+      discount: 0,
+      amount: 1500,
+      balance: 0,
+      mode: 'cash',
+      received_by: 'owner',
+      packageCode: 'IRV01-M01',
+    },
     ...overrides,
   });
   (record.membership as JsonObject).end_date = NOW + 30 * DAY;
@@ -76,7 +89,11 @@ describe('against the club server', () => {
   it('lists the members page by page from offsets 0, 20 and 40, and marks the last page with 404', async () => {
     const pages = await Promise.all([0, 20, 40].map((start) => service.fetchMembers(start)));
     const codes = pages.flatMap(codesOf);
-    expect(pages.map((p) => [codesOf(p).length, p.status])).toEqual([[20, 200], [20, 200], [20, 200]]);
+    expect(pages.map((p) => [codesOf(p).length, p.status])).toEqual([
+      [20, 200],
+      [20, 200],
+      [20, 200],
+    ]);
     expect(new Set(codes).size).toBe(60);
     const last = await service.fetchMembers(240);
     expect(last.status).toBe(404);
@@ -90,13 +107,20 @@ describe('against the club server', () => {
     expect(record).toMatchObject({ profile_pic: '/images/default_avatar_male.jpg', sale_rep: 'owner' });
     expect(currentSalesRep()).toBe('owner');
     const [newest] = (await service.fetchMembers(0)).data as JsonObject[];
-    expect(newest).toMatchObject({ mobile: '9990000001', profile_pic: '/images/default_avatar_male.jpg', sale_rep: 'owner' });
+    expect(newest).toMatchObject({
+      mobile: '9990000001',
+      profile_pic: '/images/default_avatar_male.jpg',
+      sale_rep: 'owner',
+    });
   });
 
   it('enrols a member with a photo, which the server then serves', async () => {
     const name = `${randomString()}.jpeg`;
     const record = enrolment(9990000002);
-    expect(await service.saveMemberData(record, photoNamed(name))).toEqual({ 'member response': 'done', 'pic response': 'done' });
+    expect(await service.saveMemberData(record, photoNamed(name))).toEqual({
+      'member response': 'done',
+      'pic response': 'done',
+    });
     const [newest] = (await service.fetchMembers(0)).data as JsonObject[];
     expect(newest).toMatchObject({ mobile: '9990000002', profile_pic: `/images/members/${name}` });
     const image = await fetch(`${club.url}/gym/images/members/${name}`);
@@ -107,7 +131,9 @@ describe('against the club server', () => {
   it('reports a refused enrolment as not done and uploads nothing', async () => {
     const name = `${randomString()}.jpeg`;
     // the first seeded number is taken
-    expect(await service.saveMemberData(enrolment(9810000000), photoNamed(name))).toEqual({ 'member response': 'not done' });
+    expect(await service.saveMemberData(enrolment(9810000000), photoNamed(name))).toEqual({
+      'member response': 'not done',
+    });
     expect((await fetch(`${club.url}/gym/images/members/${name}`)).status).toBe(404);
   });
 
@@ -121,7 +147,7 @@ describe('against the club server', () => {
     expect(again?.profile_pic).toBe(`/images/members/${name}`);
   });
 
-  it('reports a photo attached to another member\'s object id as not done', async () => {
+  it("reports a photo attached to another member's object id as not done", async () => {
     const [member, other] = (await service.fetchMembers(20)).data as JsonObject[];
     if (member === undefined || other === undefined) throw new Error('two members are seeded');
     const update: JsonObject = { objectId: present((other._id as JsonObject).$oid, '$oid') };
@@ -133,7 +159,9 @@ describe('against the club server', () => {
     if (member === undefined || other === undefined) throw new Error('two members are seeded');
     const payload = { firstname: 'A', mobile: Number(other.mobile) };
     expect(await service.editMemberData(payload, member.code)).toEqual({ 'member response': 'not done' });
-    expect(await service.editMemberData({ firstname: 'A', mobile: Number(member.mobile) }, member.code)).toEqual({ 'member response': 'done' });
+    expect(await service.editMemberData({ firstname: 'A', mobile: Number(member.mobile) }, member.code)).toEqual({
+      'member response': 'done',
+    });
   });
 
   it.each([
@@ -174,8 +202,16 @@ describe('requests on the wire', () => {
   it.each([
     ['fetchMembers(0)', () => service.fetchMembers(0), '/api/gym/manage/members/membersData?start=0'],
     ['fetchMembers(40)', () => service.fetchMembers(40), '/api/gym/manage/members/membersData?start=40'],
-    ['a typed "123&start=0" as mobile', () => service.validateMemberMobile('123&start=0'), '/api/member/available/mobile?mobile=123%26start%3D0'],
-    ['a branch code with "&"', () => service.getPackages('IRV01&x=1'), '/api/gym/manage/packages/data?branchCode=IRV01%26x%3D1'],
+    [
+      'a typed "123&start=0" as mobile',
+      () => service.validateMemberMobile('123&start=0'),
+      '/api/member/available/mobile?mobile=123%26start%3D0',
+    ],
+    [
+      'a branch code with "&"',
+      () => service.getPackages('IRV01&x=1'),
+      '/api/gym/manage/packages/data?branchCode=IRV01%26x%3D1',
+    ],
   ])('%s asks for exactly its own query', async (_, call, url) => {
     await call();
     expect(sent()).toEqual([`GET ${url}`]);
@@ -205,14 +241,40 @@ describe('requests on the wire', () => {
     expect(currentSalesRep()).toBe(salerep);
   });
 
-  it.each<[string, { status?: number; body?: string }, { status?: number; body?: string } | undefined, JsonObject, number]>([
+  it.each<
+    [string, { status?: number; body?: string }, { status?: number; body?: string } | undefined, JsonObject, number]
+  >([
     ['member done, upload done', done, done, { 'member response': 'done', 'pic response': 'done' }, 2],
-    ['member done, upload not done', done, { body: '{"message":"no"}' }, { 'member response': 'done', 'pic response': 'not done' }, 2],
+    [
+      'member done, upload not done',
+      done,
+      { body: '{"message":"no"}' },
+      { 'member response': 'done', 'pic response': 'not done' },
+      2,
+    ],
     ['member done, upload fails', done, { status: 500 }, { 'member response': 'done', 'pic response': 'not done' }, 2],
-    ['member done, upload answer cut short', done, { body: '{"message":"do' }, { 'member response': 'done', 'pic response': 'not done' }, 2],
-    ['member answered otherwise', { body: '{"message":"exists"}' }, undefined, { 'member response': 'not done', message: 'exists' }, 1],
+    [
+      'member done, upload answer cut short',
+      done,
+      { body: '{"message":"do' },
+      { 'member response': 'done', 'pic response': 'not done' },
+      2,
+    ],
+    [
+      'member answered otherwise',
+      { body: '{"message":"exists"}' },
+      undefined,
+      { 'member response': 'not done', message: 'exists' },
+      1,
+    ],
     ['member answer without "message"', { body: '{"status":200}' }, undefined, { 'member response': 'not done' }, 1],
-    ['member request fails', { status: 409, body: '{"message":"exists"}' }, undefined, { 'member response': 'not done' }, 1],
+    [
+      'member request fails',
+      { status: 409, body: '{"message":"exists"}' },
+      undefined,
+      { 'member response': 'not done' },
+      1,
+    ],
     ['member answer not JSON', { body: 'done' }, undefined, { 'member response': 'not done' }, 1],
     ['member answer cut short', { body: '{"message":"do' }, undefined, { 'member response': 'not done' }, 1],
     ['member answer a JSON list', { body: '["done"]' }, undefined, { 'member response': 'not done' }, 1],
@@ -234,20 +296,50 @@ describe('requests on the wire', () => {
 
   // answer, then the result of: the update, a renewal, an upgrade
   it.each<[string, { status?: number; body?: string | Buffer }, JsonObject, JsonObject]>([
-    ['"Saved Successfully"', { body: '{"message":"Saved Successfully"}' }, { 'member response': 'done' }, { 'member response': 'done' }],
+    [
+      '"Saved Successfully"',
+      { body: '{"message":"Saved Successfully"}' },
+      { 'member response': 'done' },
+      { 'member response': 'done' },
+    ],
     ['"done"', done, { 'member response': 'not done', message: 'done' }, { 'member response': 'done' }],
-    ['status 500', { status: 500, body: '{"message":"busy"}' }, { 'member response': 'not done' }, { 'member response': 'not done' }],
-    ['an answer cut short', { body: '{"message":"Saved Succ' }, { 'member response': 'not done' }, { 'member response': 'not done' }],
+    [
+      'status 500',
+      { status: 500, body: '{"message":"busy"}' },
+      { 'member response': 'not done' },
+      { 'member response': 'not done' },
+    ],
+    [
+      'an answer cut short',
+      { body: '{"message":"Saved Succ' },
+      { 'member response': 'not done' },
+      { 'member response': 'not done' },
+    ],
     ['a JSON list', { body: '[]' }, { 'member response': 'not done' }, { 'member response': 'not done' }],
-    ['invalid UTF-8', { body: Buffer.from([0x7b, 0x7d, 0xff]) }, { 'member response': 'not done' }, { 'member response': 'not done' }],
-    ['an HTML page', { body: '<html>oops</html>' }, { 'member response': 'not done' }, { 'member response': 'not done' }],
+    [
+      'invalid UTF-8',
+      { body: Buffer.from([0x7b, 0x7d, 0xff]) },
+      { 'member response': 'not done' },
+      { 'member response': 'not done' },
+    ],
+    [
+      'an HTML page',
+      { body: '<html>oops</html>' },
+      { 'member response': 'not done' },
+      { 'member response': 'not done' },
+    ],
     [
       'a refusal: "status" "500" as text',
       { body: '{"status":"500","message":"Database down"}' },
       { 'member response': 'not done', message: 'Database down' },
       { 'member response': 'not done', message: 'Database down' },
     ],
-    ['a refusal: an "error" entry', { body: '{"error":"no such member"}' }, { 'member response': 'not done' }, { 'member response': 'not done' }],
+    [
+      'a refusal: an "error" entry',
+      { body: '{"error":"no such member"}' },
+      { 'member response': 'not done' },
+      { 'member response': 'not done' },
+    ],
   ])('a save answered with %s', async (_, answer, updated, sold) => {
     reply = () => answer;
     expect(await service.editMemberData({ firstname: 'A' }, 1043)).toEqual(updated);
@@ -267,15 +359,27 @@ describe('requests on the wire', () => {
 
   it.each<[string, Reply, 'done' | 'not done', number]>([
     ['both taken', () => done, 'done', 2],
-    ['upload answered otherwise', (seen) => (seen.url.endsWith('profilePicSave') ? { body: '{"message":"no"}' } : done), 'not done', 1],
+    [
+      'upload answered otherwise',
+      (seen) => (seen.url.endsWith('profilePicSave') ? { body: '{"message":"no"}' } : done),
+      'not done',
+      1,
+    ],
     ['upload fails', (seen) => (seen.url.endsWith('profilePicSave') ? { status: 502 } : done), 'not done', 1],
     ['attachment fails', (seen) => (seen.url.endsWith('profilePicSave') ? done : { status: 500 }), 'not done', 2],
-    ['attachment refused in a 200 answer', (seen) => (seen.url.endsWith('profilePicSave') ? done : { body: '{"status":404}' }), 'not done', 2],
+    [
+      'attachment refused in a 200 answer',
+      (seen) => (seen.url.endsWith('profilePicSave') ? done : { body: '{"status":404}' }),
+      'not done',
+      2,
+    ],
   ])('a photo for an existing member: %s', async (_, answers, result, requests) => {
     reply = answers;
     const update: JsonObject = { objectId: 'a1' };
     expect(await service.updateMemberPic(update, 1043, photoNamed('abcdefghijkl.jpeg'))).toBe(result);
-    expect(sent()).toEqual(['POST /api/gym/manage/member/profilePicSave', 'POST /api/gym/payment/member/photo/1043'].slice(0, requests));
+    expect(sent()).toEqual(
+      ['POST /api/gym/manage/member/profilePicSave', 'POST /api/gym/payment/member/photo/1043'].slice(0, requests),
+    );
     expect(bodyOf(0)).toEqual(photoNamed('abcdefghijkl.jpeg'));
     if (requests === 2) expect(bodyOf(1)).toEqual({ objectId: 'a1', photo: '/images/members/abcdefghijkl.jpeg' });
   });

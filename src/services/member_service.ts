@@ -1,8 +1,14 @@
-import type { Json, JsonObject } from '../models/json';
-import { textOf } from '../models/json';
-import { answeredAccepted, answeredDone, answeredSavedSuccessfully, type SaveAnswer, type SaveOutcome } from '../rules/save_outcome';
 import { AbstractService } from './abstract_service';
 import { currentSession, setSalesRep } from './session';
+import type { Json, JsonObject } from '../models/json';
+import { textOf } from '../models/json';
+import {
+  answeredAccepted,
+  answeredDone,
+  answeredSavedSuccessfully,
+  type SaveAnswer,
+  type SaveOutcome,
+} from '../rules/save_outcome';
 
 /**
  * How a member save ended: "member response" for the record, "pic response" for the photo that
@@ -15,7 +21,9 @@ export interface SaveResult {
 }
 
 function failedResult(outcome: SaveOutcome): SaveResult {
-  return outcome.message === undefined ? { 'member response': 'not done' } : { 'member response': 'not done', message: outcome.message };
+  return outcome.message === undefined
+    ? { 'member response': 'not done' }
+    : { 'member response': 'not done', message: outcome.message };
 }
 
 function resultOf(outcome: SaveOutcome): SaveResult {
@@ -79,7 +87,11 @@ export class MemberService extends AbstractService {
    * Uploads the picked photo and attaches it to the member. Completes with "done" once both are
    * taken, "not done" when either failed, and undefined when there was no photo to send.
    */
-  async updateMemberPic(update: JsonObject, code: Json | undefined, photo: Record<string, string>): Promise<'done' | 'not done' | undefined> {
+  async updateMemberPic(
+    update: JsonObject,
+    code: Json | undefined,
+    photo: Record<string, string>,
+  ): Promise<'done' | 'not done' | undefined> {
     if (!hasPhoto(photo)) return undefined;
     update.photo = `/images/members/${photo.name}`;
     try {
@@ -87,7 +99,9 @@ export class MemberService extends AbstractService {
     } catch {
       return 'not done';
     }
-    return answeredAccepted(await this.answerTo(`/gym/payment/member/photo/${part(code)}`, update)).done ? 'done' : 'not done';
+    return answeredAccepted(await this.answerTo(`/gym/payment/member/photo/${part(code)}`, update)).done
+      ? 'done'
+      : 'not done';
   }
 
   async editMemberData(payload: JsonObject, code: Json | undefined): Promise<SaveResult> {
@@ -95,11 +109,15 @@ export class MemberService extends AbstractService {
   }
 
   async renewMemberData(payload: JsonObject): Promise<SaveResult> {
-    return resultOf(answeredAccepted(await this.answerTo(`/gym/payment/collections/update/${part(payload.code)}`, payload)));
+    return resultOf(
+      answeredAccepted(await this.answerTo(`/gym/payment/collections/update/${part(payload.code)}`, payload)),
+    );
   }
 
   async upgradeMemberData(payload: JsonObject): Promise<SaveResult> {
-    return resultOf(answeredAccepted(await this.answerTo(`/gym/payment/upgrade/member/update/${part(payload.code)}`, payload)));
+    return resultOf(
+      answeredAccepted(await this.answerTo(`/gym/payment/upgrade/member/update/${part(payload.code)}`, payload)),
+    );
   }
 
   /** The decoded answer to a save, or undefined when there is none: no connection, another status, a body that does not decode. */
@@ -115,4 +133,3 @@ export class MemberService extends AbstractService {
     return (await this.getHttpService().read(path)).body;
   }
 }
-

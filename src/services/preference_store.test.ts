@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
 import { installPlatform } from '../platform';
-import { memoryPreferences } from '../testing/preferences.memory';
-import type { PreferenceBackend } from '../platform/types';
 import { getPreferenceStore, PreferenceStore, resetPreferenceStore } from './preference_store';
 import { writePreference } from './session';
+import type { PreferenceBackend } from '../platform/types';
+import { memoryPreferences } from '../testing/preferences.memory';
 
 /** A backend whose operations finish in the order we release them, to expose ordering faults. */
 function slowBackend(initial: Record<string, string | boolean> = {}) {

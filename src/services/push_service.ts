@@ -1,8 +1,8 @@
 import { errorText } from '../common/error_text';
 import { log } from '../common/logger';
 import { platform } from '../platform';
-import type { MessagingClient, PushMessage } from '../platform/types';
 import { DashboardService } from './dashboard_service';
+import type { MessagingClient, PushMessage } from '../platform/types';
 
 /** A refusal changes nothing: the token is still asked for and registered. */
 function askPermission(client: MessagingClient): Promise<void> {

@@ -103,7 +103,10 @@ export function loadedSession(): Session | undefined {
 }
 
 /** Writes one key; a missing value removes it. The in-memory copy changes at once, the device after. */
-export function writePreference<K extends PreferenceKey>(key: K, value: SessionPreferences[K] | null | undefined): Promise<void> {
+export function writePreference<K extends PreferenceKey>(
+  key: K,
+  value: SessionPreferences[K] | null | undefined,
+): Promise<void> {
   const store = preferenceStore();
   return typeof value === 'boolean' ? store.setBool(key, value) : store.setString(key, value);
 }

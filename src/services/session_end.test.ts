@@ -1,33 +1,45 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { BranchService } from './branch_service';
+import { DashboardService } from './dashboard_service';
+import { HttpService } from './http_service';
+import { LoginService } from './login_service';
+import { getPreferenceStore } from './preference_store';
+import { endRefusedSession, logout, watchRefusedSessions } from './session_end';
 import { DATABASE_NAME, FactoryDao } from '../dao/database';
 import { UserDao } from '../dao/userdao';
 import { localMessaging } from '../platform/messaging.local';
 import { freshClient } from '../testing/club';
 import { startEchoServer, type Reply, type Seen } from '../testing/echo_server';
-import { DashboardService } from './dashboard_service';
-import { HttpService } from './http_service';
-import { LoginService } from './login_service';
-import { endRefusedSession, logout, watchRefusedSessions } from './session_end';
-import { BranchService } from './branch_service';
-import { getPreferenceStore } from './preference_store';
 
 // A club server that signs in two accounts of one company and refuses, with 401, whatever token
 // is listed in `revoked`.
 const revoked = new Set<string>();
 let fails: (seen: Seen) => { status?: number; body?: string } | undefined = () => undefined;
-const accounts: Record<string, { username: string; role_type: string; companyCode: string; linkId: string; mobile: number }> = {
+const accounts: Record<
+  string,
+  { username: string; role_type: string; companyCode: string; linkId: string; mobile: number }
+> = {
   owner: { username: 'owner', role_type: 'Company Owner', companyCode: 'C1', linkId: 'L1', mobile: 9800000001 },
   manager: { username: 'manager', role_type: 'sub admin', companyCode: 'C1', linkId: 'L2', mobile: 9800000002 },
 };
 const reply: Reply = (seen) => {
   if (seen.url === '/gym/login') {
     const { username } = JSON.parse(seen.body) as { username: string };
-    return { headers: { 'content-type': 'application/json', 'jwt-token': `token-of-${username}`, objectId: `o-${username}`, branchesAccess: 'B1' }, body: JSON.stringify({ gym: accounts[username] }) };
+    return {
+      headers: {
+        'content-type': 'application/json',
+        'jwt-token': `token-of-${username}`,
+        objectId: `o-${username}`,
+        branchesAccess: 'B1',
+      },
+      body: JSON.stringify({ gym: accounts[username] }),
+    };
   }
   const token = String(seen.headers['jwt-token']);
   if (revoked.has(token)) return { status: 401, body: '{"error":"token has expired"}' };
-  if (seen.url === '/api/gym/myBranches') return { body: '{"data":[{"code":"B1","branchName":"One","company_id":"C1"}]}' };
+  if (seen.url === '/api/gym/myBranches')
+    return { body: '{"data":[{"code":"B1","branchName":"One","company_id":"C1"}]}' };
   return fails(seen) ?? { body: '{"activeCount":3}' };
 };
 
@@ -62,7 +74,11 @@ describe('a session the server refuses', () => {
   it('ends once for several refused requests: store emptied, that account forgotten, the others kept', async () => {
     revoked.add('token-of-manager');
     const figures = DashboardService.instance;
-    const answers = await Promise.allSettled([figures.getCollection(), figures.getRevenueData(), HttpService.instance.post('/gym/manage/followup/save', '{}')]);
+    const answers = await Promise.allSettled([
+      figures.getCollection(),
+      figures.getRevenueData(),
+      HttpService.instance.post('/gym/manage/followup/save', '{}'),
+    ]);
     expect(answers.map((a) => a.status)).toEqual(['rejected', 'rejected', 'rejected']);
     await settle();
     expect(endings).toBe(1);

@@ -1,11 +1,11 @@
-import { errorText } from '../common/error_text';
-import { log } from '../common/logger';
-import { FactoryDao } from '../dao/database';
-import { UserDao } from '../dao/userdao';
 import { BranchService } from './branch_service';
 import { onSessionRefused } from './http_service';
 import { PushService } from './push_service';
 import { clearSession, currentSession, markSessionFresh } from './session';
+import { errorText } from '../common/error_text';
+import { log } from '../common/logger';
+import { FactoryDao } from '../dao/database';
+import { UserDao } from '../dao/userdao';
 
 export const SESSION_ENDED = 'Your session has ended; sign in again';
 
@@ -14,9 +14,7 @@ function dropSession(): void {
   void clearSession();
   BranchService.instance.forget();
   // no more pushes for whoever was signed in
-  void PushService.instance
-    .stop()
-    .catch((error: unknown) => log(errorText(error)));
+  void PushService.instance.stop().catch((error: unknown) => log(errorText(error)));
 }
 
 /**

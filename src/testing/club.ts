@@ -1,16 +1,22 @@
 import { resetDatabaseForTests } from '../dao/database';
 import { installPlatform } from '../platform';
+import { freshDevice } from './session';
 import { memorySqlDriver } from './sql.memory';
 import { BranchService } from '../services/branch_service';
 import { LoginService } from '../services/login_service';
-import { freshDevice } from './session';
 
 export const DEMO_PASSWORD = process.env.CLUB_DEMO_PASSWORD ?? 'demo1234';
 
 /** The stand-in club server with its demo data, in memory, on a loopback port. */
 export async function startClub(options: { now?: Date | number } = {}) {
   const { startServer } = await import('../../server/src/index');
-  const server = await startServer({ port: 0, host: '127.0.0.1', inMemory: true, seed: 'demo', ...(options.now !== undefined ? { now: options.now } : {}) } as Parameters<typeof startServer>[0]);
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    inMemory: true,
+    seed: 'demo',
+    ...(options.now !== undefined ? { now: options.now } : {}),
+  } as Parameters<typeof startServer>[0]);
   return { ...server, host: new URL(server.url).host };
 }
 

@@ -9,7 +9,12 @@ export interface Seen {
   body: string;
 }
 
-export type Reply = (seen: Seen) => { status?: number; headers?: Record<string, string | string[]>; body?: string | Buffer; hang?: boolean };
+export type Reply = (seen: Seen) => {
+  status?: number;
+  headers?: Record<string, string | string[]>;
+  body?: string | Buffer;
+  hang?: boolean;
+};
 
 /** A real HTTP server on a loopback port that records what it was sent and answers as told. */
 export async function startEchoServer(reply: Reply) {
@@ -18,7 +23,13 @@ export async function startEchoServer(reply: Reply) {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const entry = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, rawHeaders: req.rawHeaders, body: Buffer.concat(chunks).toString('utf8') };
+      const entry = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        rawHeaders: req.rawHeaders,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
       seen.push(entry);
       const answer = reply(entry);
       if (answer.hang) return;

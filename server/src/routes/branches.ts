@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { accessOf } from '../auth.js';
 import type { ServerContext } from '../context.js';
 import { clientCompanyId } from '../member_records.js';

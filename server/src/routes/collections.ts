@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { ServerContext } from '../context.js';
 import { scopeOf, windowOf } from './dashboard.js';
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { accessOf } from '../auth.js';
 import { msQuery } from '../body.js';
 import type { ServerContext } from '../context.js';

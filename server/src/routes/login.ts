@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { companyBranchCodes } from '../auth.js';
 import { bodyOf, requiredText } from '../body.js';
 import type { ServerContext } from '../context.js';

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { accessOf } from '../auth.js';
 import { bodyOf, mobileDigits, optionalText, requiredText } from '../body.js';
 import type { ServerContext } from '../context.js';

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { accessOf } from '../auth.js';
 import { MAX_OFFSET, isObject } from '../body.js';
 import type { ServerContext } from '../context.js';

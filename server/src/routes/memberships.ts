@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { accessOf } from '../auth.js';
 import { bodyOf, objectField, optionalObject, optionalText, requiredInstant } from '../body.js';
 import { FIRST_YEAR, LAST_YEAR, parseDateText, startOfDay } from '../clock.js';

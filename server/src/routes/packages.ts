@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { accessOf, assertBranchAllowed } from '../auth.js';
 import { textQuery } from '../body.js';
 import type { ServerContext } from '../context.js';

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { accessOf } from '../auth.js';
 import { PHOTO_BODY_LIMIT, bodyOf } from '../body.js';
 import type { ServerContext } from '../context.js';

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { accessOf } from '../auth.js';
 import { bodyOf, optionalText, requiredText, textQuery } from '../body.js';
 import type { ServerContext } from '../context.js';
-import { writeTransaction } from '../db.js';
 import { corsHeadersFor } from '../cors.js';
+import { writeTransaction } from '../db.js';
 import { forbidden } from '../errors.js';
 
 /** Device tokens the clients register after sign-in (under /api). */

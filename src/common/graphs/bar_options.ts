@@ -3,7 +3,13 @@ import type { ChartOptions } from 'chart.js';
 import { BLACK, insideWhenItFits, type ChartLook } from './setup';
 
 /** The two bar charts differ only in their text sizes. */
-export function barOptions({ labelSize, categorySize, animate, labels, look }: {
+export function barOptions({
+  labelSize,
+  categorySize,
+  animate,
+  labels,
+  look,
+}: {
   labelSize: number;
   categorySize: number;
   animate: boolean;
@@ -36,7 +42,12 @@ export function barOptions({ labelSize, categorySize, animate, labels, look }: {
         ticks: { color: look.text, font: { size: size(categorySize) } },
       },
       // room above the tallest bar for a label drawn outside it
-      y: { beginAtZero: true, grace: '12%', border: { color: look.text }, ticks: { color: look.text, font: { size: size(8) } } },
+      y: {
+        beginAtZero: true,
+        grace: '12%',
+        border: { color: look.text },
+        ticks: { color: look.text, font: { size: size(8) } },
+      },
     },
   };
 }

@@ -2,9 +2,9 @@ import type { ChartOptions, ScriptableContext } from 'chart.js';
 import ChartDataLabels from 'chartjs-plugin-datalabels';
 import { Doughnut } from 'react-chartjs-2';
 
-import { ENQUIRY_ANALYSIS, enquiryTitle, type ChartData } from '../../rules/series';
 import { ChartFrame } from './chart_frame';
 import { BLACK, describe, paletteColour, useChartLook } from './setup';
+import { ENQUIRY_ANALYSIS, enquiryTitle, type ChartData } from '../../rules/series';
 
 const RING_WIDTH = 40;
 
@@ -43,10 +43,19 @@ export function DonutChart({ data, animate = true }: { data: ChartData; animate?
     <ChartFrame top={enquiryTitle(data.total ?? '')} bottom={ENQUIRY_ANALYSIS} bottomSpacing={22}>
       <Doughnut
         role="img"
-        aria-label={describe(ENQUIRY_ANALYSIS, items.map((item) => [item.category, item.label]))}
+        aria-label={describe(
+          ENQUIRY_ANALYSIS,
+          items.map((item) => [item.category, item.label]),
+        )}
         data={{
           labels: items.map((item) => item.category),
-          datasets: [{ label: data.series[0]?.id, data: items.map((item) => item.value), backgroundColor: items.map((item) => paletteColour(item.colour, look)) }],
+          datasets: [
+            {
+              label: data.series[0]?.id,
+              data: items.map((item) => item.value),
+              backgroundColor: items.map((item) => paletteColour(item.colour, look)),
+            },
+          ],
         }}
         options={options}
         plugins={[ChartDataLabels]}

@@ -1,4 +1,13 @@
-import { ArcElement, BarController, BarElement, CategoryScale, Chart, DoughnutController, Legend, LinearScale } from 'chart.js';
+import {
+  ArcElement,
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  DoughnutController,
+  Legend,
+  LinearScale,
+} from 'chart.js';
 import type { Context } from 'chartjs-plugin-datalabels';
 import { useSyncExternalStore } from 'react';
 

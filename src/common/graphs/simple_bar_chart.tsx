@@ -1,10 +1,10 @@
 import ChartDataLabels from 'chartjs-plugin-datalabels';
 import { Bar } from 'react-chartjs-2';
 
-import { REVENUE_ANALYSIS, revenueTitle, type ChartData } from '../../rules/series';
 import { barOptions } from './bar_options';
 import { ChartFrame } from './chart_frame';
 import { describe, paletteColour, useChartLook } from './setup';
+import { REVENUE_ANALYSIS, revenueTitle, type ChartData } from '../../rules/series';
 
 /** Sales revenue by month, one bar per month in the palette colour of its month. */
 export function SimpleBarChart({ data, animate = true }: { data: ChartData; animate?: boolean }) {
@@ -15,10 +15,19 @@ export function SimpleBarChart({ data, animate = true }: { data: ChartData; anim
     <ChartFrame top={revenueTitle(total)} bottom={REVENUE_ANALYSIS}>
       <Bar
         role="img"
-        aria-label={describe(REVENUE_ANALYSIS, items.map((item) => [item.category, item.label]))}
+        aria-label={describe(
+          REVENUE_ANALYSIS,
+          items.map((item) => [item.category, item.label]),
+        )}
         data={{
           labels: items.map((item) => item.category),
-          datasets: [{ label: data.series[0]?.id, data: items.map((item) => item.value), backgroundColor: items.map((item) => paletteColour(item.colour, look)) }],
+          datasets: [
+            {
+              label: data.series[0]?.id,
+              data: items.map((item) => item.value),
+              backgroundColor: items.map((item) => paletteColour(item.colour, look)),
+            },
+          ],
         }}
         options={barOptions({ labelSize: 9, categorySize: 12, animate, labels: (_, i) => items[i]?.label ?? '', look })}
         plugins={[ChartDataLabels]}

@@ -1,4 +1,15 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonLabel, IonModal, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonLabel,
+  IonModal,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 
@@ -39,7 +50,15 @@ export function cropPresets(ownRatio: number, minRatio = 0): Array<{ label: stri
   return presets.map((p) => ({ ...p, ratio: Math.max(p.ratio, minRatio) }));
 }
 
-function CropperView({ src, onCancel, onDone }: { src: string; onCancel: () => void; onDone: (file: Blob | undefined) => void }) {
+function CropperView({
+  src,
+  onCancel,
+  onDone,
+}: {
+  src: string;
+  onCancel: () => void;
+  onDone: (file: Blob | undefined) => void;
+}) {
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [presets, setPresets] = useState<Array<{ label: string; ratio: number }>>();
@@ -82,7 +101,9 @@ function CropperView({ src, onCancel, onDone }: { src: string; onCancel: () => v
               area.current = pixels;
               setReady(true);
             }}
-            onMediaLoaded={(media) => setPresets(cropPresets(media.naturalWidth / media.naturalHeight, DeviceService.instance.isIOS() ? 1 : 0))}
+            onMediaLoaded={(media) =>
+              setPresets(cropPresets(media.naturalWidth / media.naturalHeight, DeviceService.instance.isIOS() ? 1 : 0))
+            }
           />
         </div>
         <IonSegment

@@ -1,8 +1,8 @@
 import { IonButton, IonButtons, IonDatetime, IonHeader, IonModal, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
 
-import { isoDayText } from '../../rules/dates';
 import { TextField } from './fields';
+import { isoDayText } from '../../rules/dates';
 
 /** yyyy-mm-dd, as the wheel picker takes its values. */
 const isoDay = (ms: number) => isoDayText(ms).trimEnd();
@@ -55,14 +55,34 @@ export function DateField({ label, value, onChange, onPicked, min, max, start, n
       }}
     >
       <TextField label={label} value={value} onChange={onChange} inputMode="text" />
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="date-picker-modal" keepContentsMounted={false}>
+      <IonModal
+        isOpen={open}
+        onDidDismiss={() => setOpen(false)}
+        className="date-picker-modal"
+        keepContentsMounted={false}
+      >
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <IonButton onClick={(e) => { e.stopPropagation(); setOpen(false); }}>Cancel</IonButton>
+              <IonButton
+                onClick={(e) => {
+                  e.stopPropagation();
+                  setOpen(false);
+                }}
+              >
+                Cancel
+              </IonButton>
             </IonButtons>
             <IonButtons slot="end">
-              <IonButton strong onClick={(e) => { e.stopPropagation(); done(); }}>Done</IonButton>
+              <IonButton
+                strong
+                onClick={(e) => {
+                  e.stopPropagation();
+                  done();
+                }}
+              >
+                Done
+              </IonButton>
             </IonButtons>
           </IonToolbar>
         </IonHeader>

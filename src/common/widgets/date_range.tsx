@@ -51,7 +51,11 @@ function RangeContent({ firstDate, lastDate, initial, onClose }: Omit<DateRangeP
           </IonButtons>
           <IonTitle>Select range</IonTitle>
           <IonButtons slot="end">
-            <IonButton strong disabled={!from || !to} onClick={() => from && to && onClose({ first: midnight(from), last: midnight(to) })}>
+            <IonButton
+              strong
+              disabled={!from || !to}
+              onClick={() => from && to && onClose({ first: midnight(from), last: midnight(to) })}
+            >
               Done
             </IonButton>
           </IonButtons>

@@ -1,9 +1,20 @@
-import { IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonList, IonModal, useIonRouter, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import {
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  useIonRouter,
+  useIonViewDidEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { add, megaphoneOutline, personAddOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 
-import { usePageEntries } from '../../hooks/use_page_entries';
 import { WaveIndicator } from './wave';
+import { usePageEntries } from '../../hooks/use_page_entries';
 
 /** The modal "  Please Wait..." dialog; a tap outside closes it without cancelling the work. */
 export function WaitingAlertBox({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {

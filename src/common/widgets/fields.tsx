@@ -23,7 +23,20 @@ export interface TextFieldProps {
 }
 
 /** An outlined single-line field with its label, hint and message. */
-export function TextField({ label, value, onChange, error, type = 'text', inputMode, maxLength, readOnly, autoFocus, large, hint, className }: TextFieldProps) {
+export function TextField({
+  label,
+  value,
+  onChange,
+  error,
+  type = 'text',
+  inputMode,
+  maxLength,
+  readOnly,
+  autoFocus,
+  large,
+  hint,
+  className,
+}: TextFieldProps) {
   const input = useRef<HTMLIonInputElement>(null);
   // A page that slides in loses the focus its field took while mounting; take it back, but
   // never from a field the user is already typing in.

@@ -70,7 +70,17 @@ export function PhotoChooser({ onPicked }: { onPicked: (photo: PickedPhoto) => v
     void capturePhoto(source, steps).then((photo) => photo && onPicked(photo));
   };
   return (
-    <div className="photo-chooser" style={{ height: 150, flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', minWidth: 0 }}>
+    <div
+      className="photo-chooser"
+      style={{
+        height: 150,
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-evenly',
+        minWidth: 0,
+      }}
+    >
       <IonButton shape="round" expand="block" onClick={() => capture('camera')}>
         <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
         Camera
@@ -97,7 +107,8 @@ export function keepPhotoForRetry(photo: Record<string, string>, image: Blob | u
  */
 export function startPhotoFor(profilePic: Json | undefined): PickedPhoto {
   const kept = keptForRetry;
-  if (kept && profilePic === `/images/members/${kept.photo.name}`) return { image: kept.image, upload: { ...kept.photo } };
+  if (kept && profilePic === `/images/members/${kept.photo.name}`)
+    return { image: kept.image, upload: { ...kept.photo } };
   return NO_PHOTO;
 }
 

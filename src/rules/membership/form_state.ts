@@ -1,5 +1,5 @@
-import type { Json, JsonObject } from '../../models/json';
 import type { PaymentMode } from './package_rules';
+import type { Json, JsonObject } from '../../models/json';
 
 export const SELECT_PACKAGE = 'Select Package';
 export const DISCOUNT_LIMIT_PLACEHOLDER = 'Max discount limit is .....';

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+
 import { PAYMENT_MODES as SERVER_PAYMENT_MODES } from '../../../server/src/dashboard_figures.js';
 import type { Json, JsonObject } from '../../models/json';
 import { dateText } from '../dates';
@@ -373,9 +374,9 @@ describe('amounts, for any whole numbers the server takes', () => {
   });
 
   it('splits what is owed into paid now and balance, never paying more than owed', () => {
-    const owed = fc.integer({ min: 0, max: MAX_AMOUNT }).chain((price) =>
-      fc.tuple(fc.constant(price), fc.integer({ min: 0, max: price })),
-    );
+    const owed = fc
+      .integer({ min: 0, max: MAX_AMOUNT })
+      .chain((price) => fc.tuple(fc.constant(price), fc.integer({ min: 0, max: price })));
     // Payments near what is owed are where a boundary slips, so they come up often.
     const offset = fc.oneof(fc.integer({ min: -3, max: 3 }), fc.integer({ min: -MAX_AMOUNT, max: MAX_AMOUNT }));
     fc.assert(

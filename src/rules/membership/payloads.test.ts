@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../models/json';
+
 import { newEnrolmentRecord } from './enrolment_template';
 import { INITIAL_MEMBERSHIP_STATE, type MembershipFormState } from './form_state';
 import {
@@ -12,6 +12,7 @@ import {
   memberEditStart,
   objectIdOf,
 } from './payloads';
+import type { JsonObject } from '../../models/json';
 
 const sold: MembershipFormState = {
   ...INITIAL_MEMBERSHIP_STATE,
@@ -383,7 +384,7 @@ describe('buildMemberUpdatePayload', () => {
     });
   });
 
-  it('carries the record\'s own value of every entry the form has no field for, in the same order', () => {
+  it("carries the record's own value of every entry the form has no field for, in the same order", () => {
     const full: JsonObject = {
       ...record,
       lastname: 'Verma',
@@ -410,7 +411,9 @@ describe('buildMemberUpdatePayload', () => {
       email: 'kept@example.com',
     };
     const payload = buildMemberUpdatePayload(full, { ...edits, email: 'typed@example.com', gender: 'Female' }, 'meera');
-    expect(Object.keys(payload ?? {})).toEqual(Object.keys(buildMemberUpdatePayload(withoutLastname, edits, 'meera') ?? {}));
+    expect(Object.keys(payload ?? {})).toEqual(
+      Object.keys(buildMemberUpdatePayload(withoutLastname, edits, 'meera') ?? {}),
+    );
     expect(payload).toEqual({
       firstname: 'Asha',
       lastname: 'Verma',
@@ -459,8 +462,23 @@ describe('memberEditStart', () => {
   it.each<[string, JsonObject, MemberEditFields]>([
     [
       'a record with every field',
-      { firstname: 'Trisha', lastname: 'Verma', mobile: '9810000001', email: 't@example.com', gender: 'Female', dob: '01/02/1990', dow: '03/04/2015' },
-      { name: 'Trisha', mobile: '9810000001', email: 't@example.com', gender: 'Female', birthday: '01/02/1990', anniversary: '03/04/2015' },
+      {
+        firstname: 'Trisha',
+        lastname: 'Verma',
+        mobile: '9810000001',
+        email: 't@example.com',
+        gender: 'Female',
+        dob: '01/02/1990',
+        dow: '03/04/2015',
+      },
+      {
+        name: 'Trisha',
+        mobile: '9810000001',
+        email: 't@example.com',
+        gender: 'Female',
+        birthday: '01/02/1990',
+        anniversary: '03/04/2015',
+      },
     ],
     [
       'a record without them',

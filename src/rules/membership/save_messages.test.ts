@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { type EnrolmentResult, type SaveChecks, fieldMessage, phoneNumberMessage, saveCheckToast, saveResultToast } from './save_messages';
+
+import {
+  type EnrolmentResult,
+  type SaveChecks,
+  fieldMessage,
+  phoneNumberMessage,
+  saveCheckToast,
+  saveResultToast,
+} from './save_messages';
 
 describe('saveCheckToast', () => {
   it.each<[SaveChecks, string | undefined]>([
@@ -52,7 +60,11 @@ describe('saveResultToast', () => {
     [{ 'member response': 'done', 'pic response': 'not done' }, photoLost, added],
     [{ 'member response': 'done' }, photoLost, added],
     [{ 'member response': 'not done' }, failed, failed],
-    [{ 'member response': 'not done', message: 'exists' }, { text: 'The save failed: exists', colour: 'refused' }, { text: 'The save failed: exists', colour: 'refused' }],
+    [
+      { 'member response': 'not done', message: 'exists' },
+      { text: 'The save failed: exists', colour: 'refused' },
+      { text: 'The save failed: exists', colour: 'refused' },
+    ],
     [{ 'member response': 'not done', 'pic response': 'done' }, failed, failed],
     [{}, failed, failed],
   ])('%j', (result, withPhoto, withoutPhoto) => {

@@ -45,7 +45,8 @@ export interface EnrolmentResult {
 export function saveResultToast(result: EnrolmentResult, photoPicked: boolean): ResultToast {
   const member = result['member response'];
   const pic = result['pic response'];
-  if (member === 'done' && (pic === 'done' || !photoPicked)) return { text: 'Member Added Successfully', colour: 'success' };
+  if (member === 'done' && (pic === 'done' || !photoPicked))
+    return { text: 'Member Added Successfully', colour: 'success' };
   if (member === 'done') return { text: PHOTO_NOT_UPLOADED, colour: 'warning' };
   return { text: saveFailedToast(result), colour: 'refused' };
 }

@@ -1,6 +1,13 @@
 import type { ReactNode } from 'react';
 
-import { groupedAmount, paymentCount, totalDifference, withoutAmountNote, type CashUpSummary, type SummaryGroup } from '../../rules/cashup';
+import {
+  groupedAmount,
+  paymentCount,
+  totalDifference,
+  withoutAmountNote,
+  type CashUpSummary,
+  type SummaryGroup,
+} from '../../rules/cashup';
 
 function GroupTable({ caption, head, groups }: { caption: string; head: string; groups: SummaryGroup[] }) {
   if (groups.length === 0) return null;

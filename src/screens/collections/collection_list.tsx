@@ -1,11 +1,11 @@
 import { Virtuoso } from 'react-virtuoso';
 
+import { CashUpSummaryView } from './cashup_summary';
+import { ExportButton } from './export_button';
 import type { Json, JsonObject } from '../../models/json';
 import { cashUpSummary } from '../../rules/cashup';
 import { collectionCardView, totalBanner, type CollectionCardView } from '../../rules/collection_card';
 import type { DayRange } from '../../rules/quick_ranges';
-import { CashUpSummaryView } from './cashup_summary';
-import { ExportButton } from './export_button';
 
 const CAPTIONS: Array<[string, keyof CollectionCardView]> = [
   ['Package :', 'pkg'],
@@ -50,7 +50,15 @@ function Banner({ context }: { context: string }) {
 }
 
 /** The cash-up summary, then every payment of the answer between two total banners. */
-export function CollectionList({ answer, scroller, shown }: { answer: JsonObject; scroller: HTMLElement; shown: DayRange }) {
+export function CollectionList({
+  answer,
+  scroller,
+  shown,
+}: {
+  answer: JsonObject;
+  scroller: HTMLElement;
+  shown: DayRange;
+}) {
   const entries = Array.isArray(answer.data) ? answer.data : [];
   return (
     <>

@@ -1,9 +1,16 @@
 import { jsPDF } from 'jspdf';
 
 import type { Json } from '../../models/json';
-import { cashUpSummary, groupedAmount, paymentCount, totalDifference, withoutAmountNote, type SummaryGroup } from '../../rules/cashup';
-import { CSV_HEADER, collectionRows } from '../../rules/collection_csv';
+import {
+  cashUpSummary,
+  groupedAmount,
+  paymentCount,
+  totalDifference,
+  withoutAmountNote,
+  type SummaryGroup,
+} from '../../rules/cashup';
 import { totalBanner } from '../../rules/collection_card';
+import { CSV_HEADER, collectionRows } from '../../rules/collection_csv';
 
 export interface PdfHeading {
   /** "Collections · IRV · Ironvale Baner" */
@@ -49,7 +56,8 @@ function groupTable(doc: jsPDF, caption: string, groups: SummaryGroup[], x: numb
     doc.text(String(g.count), x + 190, row, { align: 'right' });
     doc.text(groupedAmount(g.sum), x + 260, row, { align: 'right' });
   });
-  if (groups.length > shown.length) doc.text(`and ${groups.length - shown.length} more`, x, y + GROUP_LINE * (shown.length + 1));
+  if (groups.length > shown.length)
+    doc.text(`and ${groups.length - shown.length} more`, x, y + GROUP_LINE * (shown.length + 1));
 }
 
 /**
@@ -68,7 +76,11 @@ export function collectionPdf(answer: Json, heading: PdfHeading): Blob {
   doc.setFont('helvetica', 'normal').setFontSize(10);
   doc.text(printable(heading.range), PAGE.width - margin, y, { align: 'right' });
   y += 18;
-  doc.text(`${totalBanner(answer)}   ·   ${paymentCount(summary.count)}, listed ${groupedAmount(summary.listedTotal)}`, margin, y);
+  doc.text(
+    `${totalBanner(answer)}   ·   ${paymentCount(summary.count)}, listed ${groupedAmount(summary.listedTotal)}`,
+    margin,
+    y,
+  );
   for (const note of [totalDifference(summary), withoutAmountNote(summary)]) {
     if (note === undefined) continue;
     y += 13;
@@ -80,7 +92,9 @@ export function collectionPdf(answer: Json, heading: PdfHeading): Blob {
   doc.setFontSize(9);
   groupTable(doc, 'By mode', summary.byMode, margin, y, groupLines);
   groupTable(doc, 'By what it was for', summary.byPurpose, margin + 320, y, groupLines);
-  y += GROUP_LINE * (groupLines + (summary.byMode.length > groupLines || summary.byPurpose.length > groupLines ? 2 : 1)) + 10;
+  y +=
+    GROUP_LINE * (groupLines + (summary.byMode.length > groupLines || summary.byPurpose.length > groupLines ? 2 : 1)) +
+    10;
 
   const rows = collectionRows(answer);
   const room = PAGE.height - margin - y - 14;
@@ -104,6 +118,7 @@ export function collectionPdf(answer: Json, heading: PdfHeading): Blob {
   writeRow(CSV_HEADER, true);
   doc.setFont('helvetica', 'normal');
   for (const row of shown) writeRow(row);
-  if (shown.length < rows.length) doc.text(`... and ${rows.length - shown.length} more payments, listed in the CSV`, margin, y);
+  if (shown.length < rows.length)
+    doc.text(`... and ${rows.length - shown.length} more payments, listed in the CSV`, margin, y);
   return new Blob([doc.output('arraybuffer')], { type: 'application/pdf' });
 }

@@ -1,17 +1,17 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 
+import { CollectionList } from './collection_list';
+import { QuickRangeChips } from './quick_range_chips';
 import { BasicPage } from '../../base/basic_page';
 import { useRedrawKey } from '../../base/frame_context';
-import { usePageEntries } from '../../hooks/use_page_entries';
-import { DateRangePicker, type PickedRange } from '../../common/widgets/date_range';
 import { DataSection, useQuickAdd } from '../../common/widgets';
+import { DateRangePicker, type PickedRange } from '../../common/widgets/date_range';
 import { useLoadable } from '../../hooks/use_loadable';
+import { usePageEntries } from '../../hooks/use_page_entries';
 import { quickRange } from '../../rules/quick_ranges';
 import { rangeLabel } from '../../rules/windows';
 import { CollectionService } from '../../services/collection_service';
-import { CollectionList } from './collection_list';
-import { QuickRangeChips } from './quick_range_chips';
 
 import './cashup.css';
 import './collections.css';
@@ -70,15 +70,7 @@ export default function Collections() {
   const shown = picked ?? quickRange('Today', opened);
   const bounds = pickerBounds(picker ?? opened);
   return (
-    <BasicPage
-      title="Collections"
-      framed
-      overlay={
-        <>
-          {quick.overlay}
-        </>
-      }
-    >
+    <BasicPage title="Collections" framed overlay={<>{quick.overlay}</>}>
       <div ref={body} className="collection-page">
         <IonButton className="range-button" expand="block" onClick={() => setPicker(new Date())}>
           <span className="range-label">{label}</span>

@@ -17,8 +17,19 @@ export function ExportButton({ answer, range }: { answer: Json; range: DayRange 
     setBusy(true);
     try {
       // the writers load only now, so the list opens without them
-      const [{ exportFiles }, names] = await Promise.all([import('./export_files'), CollectionService.instance.getExportNames()]);
-      const outcome = await DeviceService.instance.shareFiles(exportFiles({ answer, range, rangeText: `${shortDayText(range.first.getTime())} - ${shortDayText(range.last.getTime())}`, ...names }), 'Collections');
+      const [{ exportFiles }, names] = await Promise.all([
+        import('./export_files'),
+        CollectionService.instance.getExportNames(),
+      ]);
+      const outcome = await DeviceService.instance.shareFiles(
+        exportFiles({
+          answer,
+          range,
+          rangeText: `${shortDayText(range.first.getTime())} - ${shortDayText(range.last.getTime())}`,
+          ...names,
+        }),
+        'Collections',
+      );
       if (outcome === 'downloaded') toast('CSV and PDF downloaded');
     } catch (error) {
       toast(`Export failed: ${errorText(error)}`, 'warning');

@@ -10,7 +10,13 @@ export function QuickRangeChips({ shown, onPick }: { shown: DayRange; onPick: (r
         const range = quickRange(kind, now);
         const current = sameDayRange(range, shown);
         return (
-          <button key={kind} type="button" className="quick-range" aria-pressed={current} onClick={() => onPick(quickRange(kind, new Date()))}>
+          <button
+            key={kind}
+            type="button"
+            className="quick-range"
+            aria-pressed={current}
+            onClick={() => onPick(quickRange(kind, new Date()))}
+          >
             {kind}
           </button>
         );

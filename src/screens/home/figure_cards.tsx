@@ -1,7 +1,7 @@
 import { book, card, cash, person, personOutline } from 'ionicons/icons';
 
-import { textOf, type JsonObject } from '../../models/json';
 import { CashRegisterIcon, ionIcon, PiggyBankIcon, RupeeIcon, type Icon } from './icons';
+import { textOf, type JsonObject } from '../../models/json';
 
 /** A card's value: the plain text of the JSON value, a blank when the key is missing. */
 function figure(answer: JsonObject, key: string): string {
@@ -58,7 +58,13 @@ const COLLECTION_ROWS: Array<{ kind: 'total' | 'subtotal' | 'mode'; tint: string
   },
 ];
 
-function MemberFigureCard({ figure: { title, key, icon, colour }, answer }: { figure: MemberFigure; answer: JsonObject }) {
+function MemberFigureCard({
+  figure: { title, key, icon, colour },
+  answer,
+}: {
+  figure: MemberFigure;
+  answer: JsonObject;
+}) {
   return (
     <div className="header-card" role="group" aria-label={title} style={{ background: colour }}>
       {icon(16)}
@@ -68,7 +74,15 @@ function MemberFigureCard({ figure: { title, key, icon, colour }, answer }: { fi
   );
 }
 
-function CollectionFigureCard({ figure: { title, key, icon }, tint, answer }: { figure: CollectionFigure; tint: string; answer: JsonObject }) {
+function CollectionFigureCard({
+  figure: { title, key, icon },
+  tint,
+  answer,
+}: {
+  figure: CollectionFigure;
+  tint: string;
+  answer: JsonObject;
+}) {
   return (
     <div className="collection-card" role="group" aria-label={title} style={{ background: tint }}>
       {icon?.(12)}

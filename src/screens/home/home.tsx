@@ -1,23 +1,31 @@
 import { IonAlert, IonSpinner } from '@ionic/react';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 
+import { FigureCards } from './figure_cards';
 import { BasicPage } from '../../base/basic_page';
 import { useRedrawKey } from '../../base/frame_context';
-import { usePageEntries, useReopenings } from '../../hooks/use_page_entries';
 import { DonutChart, GroupBarChart, SimpleBarChart } from '../../common/graphs';
 import { DataSection, Dropdown, textItems, useQuickAdd, type Loadable } from '../../common/widgets';
 import { useBranches } from '../../hooks/use_branches';
 import { useLoadable } from '../../hooks/use_loadable';
+import { usePageEntries, useReopenings } from '../../hooks/use_page_entries';
 import { usePushMessages } from '../../hooks/use_push_messages';
 import type { JsonObject } from '../../models/json';
 import { branchIdForName, branchNameForId, branchNameList, type BranchRows } from '../../rules/branches';
 import { createEnquiryData, createExpectedRenewalData, createRevenueData, type ChartData } from '../../rules/series';
 import { DashboardService } from '../../services/dashboard_service';
 import { chooseBranch, currentSession } from '../../services/session';
-import { FigureCards } from './figure_cards';
 import './home.css';
 
-function BranchSelector({ rows, selected, onPick }: { rows: BranchRows; selected: string; onPick: (name: string) => void }) {
+function BranchSelector({
+  rows,
+  selected,
+  onPick,
+}: {
+  rows: BranchRows;
+  selected: string;
+  onPick: (name: string) => void;
+}) {
   return (
     <Dropdown
       className="branch-selector"
@@ -31,7 +39,15 @@ function BranchSelector({ rows, selected, onPick }: { rows: BranchRows; selected
   );
 }
 
-function ChartSection({ name, data, draw }: { name: string; data: Loadable<ChartData>; draw: (value: ChartData) => ReactNode }) {
+function ChartSection({
+  name,
+  data,
+  draw,
+}: {
+  name: string;
+  data: Loadable<ChartData>;
+  draw: (value: ChartData) => ReactNode;
+}) {
   return (
     <section className="chart-section" aria-label={name}>
       <DataSection data={data}>{draw}</DataSection>
@@ -67,16 +83,22 @@ export default function Home() {
   const branches = useLoadable(() => branchChoice(loadBranches), [build, loadBranches]);
   const figures = useLoadable(() => service.getCollection(at), [build]);
   const revenue = useLoadable(() => service.getRevenueData().then((answer) => createRevenueData(answer, at)), [build]);
-  const renewal = useLoadable(() => service.getExpectedRenewalData(at).then((answer) => createExpectedRenewalData(answer, at)), [build]);
+  const renewal = useLoadable(
+    () => service.getExpectedRenewalData(at).then((answer) => createExpectedRenewalData(answer, at)),
+    [build],
+  );
   const enquiry = useLoadable(() => service.getEnquiryAnalysisData(at).then(createEnquiryData), [build]);
 
-  const pickBranch = useCallback((name: string) => {
-    // written before the rebuild's requests read their headers
-    const id = branchIdForName(branchRows, name);
-    if (id !== undefined) void chooseBranch(id);
-    if (name === 'All') void chooseBranch(undefined);
-    setPicks((p) => p + 1);
-  }, [branchRows]);
+  const pickBranch = useCallback(
+    (name: string) => {
+      // written before the rebuild's requests read their headers
+      const id = branchIdForName(branchRows, name);
+      if (id !== undefined) void chooseBranch(id);
+      if (name === 'All') void chooseBranch(undefined);
+      setPicks((p) => p + 1);
+    },
+    [branchRows],
+  );
 
   return (
     <BasicPage
@@ -109,7 +131,11 @@ export default function Home() {
           <DataSection data={figures}>{(answer: JsonObject) => <FigureCards answer={answer} />}</DataSection>
         </section>
         <ChartSection name="Revenue chart" data={revenue} draw={(data) => <SimpleBarChart data={data} animate />} />
-        <ChartSection name="Expected renewal chart" data={renewal} draw={(data) => <GroupBarChart data={data} animate />} />
+        <ChartSection
+          name="Expected renewal chart"
+          data={renewal}
+          draw={(data) => <GroupBarChart data={data} animate />}
+        />
         <ChartSection name="Enquiry chart" data={enquiry} draw={(data) => <DonutChart data={data} animate />} />
       </div>
     </BasicPage>

@@ -5,13 +5,27 @@ import type { ReactNode } from 'react';
 
 function Glyph({ size, children }: { size: number; children: ReactNode }) {
   return (
-    <svg className="glyph" viewBox="0 0 512 512" width={size} height={size} aria-hidden="true" focusable="false" fill="currentColor">
+    <svg
+      className="glyph"
+      viewBox="0 0 512 512"
+      width={size}
+      height={size}
+      aria-hidden="true"
+      focusable="false"
+      fill="currentColor"
+    >
       {children}
     </svg>
   );
 }
 
-const stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 40, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+const stroke = {
+  fill: 'none',
+  stroke: 'currentColor',
+  strokeWidth: 40,
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+} as const;
 
 export function RupeeIcon({ size }: { size: number }) {
   return (

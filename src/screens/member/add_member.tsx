@@ -1,6 +1,9 @@
 import { useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 
+import { useMobileCheck } from './mobile_check';
+import { GenderChoice, PersonalDateField, PhoneField, RequiredField, SaleRows, SaveButton } from './rows';
+import { useMembershipForm } from './use_membership_form';
 import { BasicPage } from '../../base/basic_page';
 import { PhotoUploader } from '../../common/photo_uploader';
 import { useToast } from '../../common/toast';
@@ -11,12 +14,14 @@ import { textOf } from '../../models/json';
 import { onlyBranchNameList } from '../../rules/branches';
 import { ADD_VARIANT } from '../../rules/membership/form_variant';
 import { buildEnrolmentRecord } from '../../rules/membership/payloads';
-import { fieldMessage, phoneNumberMessage, saveCheckToast, saveResultToast } from '../../rules/membership/save_messages';
+import {
+  fieldMessage,
+  phoneNumberMessage,
+  saveCheckToast,
+  saveResultToast,
+} from '../../rules/membership/save_messages';
 import { hasPhoto, MemberService } from '../../services/member_service';
 import { currentSalesRep } from '../../services/session';
-import { useMobileCheck } from './mobile_check';
-import { GenderChoice, PersonalDateField, PhoneField, RequiredField, SaleRows, SaveButton } from './rows';
-import { useMembershipForm } from './use_membership_form';
 
 const SOURCES = [
   'Select Source',
@@ -72,7 +77,9 @@ export default function AddMember() {
   const chooseBranch = (chosen: string) => {
     setBranchName(chosen);
     // A name shared by two branches asks for both lists; the code ends as the last one's.
-    const codes = (branchRows ?? []).filter((row) => textOf(row['branchName']) === chosen).map((row) => textOf(row['branchId']));
+    const codes = (branchRows ?? [])
+      .filter((row) => textOf(row['branchName']) === chosen)
+      .map((row) => textOf(row['branchId']));
     const last = codes.at(-1);
     if (last === undefined) form.restartPackages();
     else {
@@ -118,7 +125,12 @@ export default function AddMember() {
   return (
     <BasicPage title="Add Member" framed>
       <div className="member-form">
-        <Dropdown hint="Select Branch" value={branchName} items={textItems(onlyBranchNameList(branchRows))} onChange={chooseBranch} />
+        <Dropdown
+          hint="Select Branch"
+          value={branchName}
+          items={textItems(onlyBranchNameList(branchRows))}
+          onChange={chooseBranch}
+        />
         <PhotoUploader photo={chosenPhoto} onChange={setChosenPhoto} />
         <RequiredField checked={form.checked} label="Name" value={name} onChange={setName} />
         <GenderChoice gender={gender} choose={setGender} />

@@ -1,16 +1,16 @@
 import { useEffect, useRef } from 'react';
 
-import { useSingleFlight } from '../../common/widgets';
+import { MemberInfo } from './member_info';
+import { ReadOnlyField, SaleRows, SaveButton } from './rows';
+import { useMembershipForm } from './use_membership_form';
 import { useToast } from '../../common/toast';
+import { useSingleFlight } from '../../common/widgets';
 import { type JsonObject, textOf } from '../../models/json';
 import type { MembershipFormState } from '../../rules/membership/form_state';
 import type { FormVariant } from '../../rules/membership/form_variant';
 import { saveCheckToast } from '../../rules/membership/save_messages';
 import { saveFailedToast } from '../../rules/save_outcome';
 import type { SaveResult } from '../../services/member_service';
-import { MemberInfo } from './member_info';
-import { ReadOnlyField, SaleRows, SaveButton } from './rows';
-import { useMembershipForm } from './use_membership_form';
 
 const CLOSE_AFTER_MS = 2000;
 
@@ -74,7 +74,9 @@ export function MembershipChangeForm({
     <div className="member-form-panel">
       <div className="member-form">
         <MemberInfo record={record} packageLabel={kind.packageLabel} />
-        {kind.adjustedAmount !== undefined && <ReadOnlyField label="Adjusted Amount/Last Paid" value={kind.adjustedAmount} className="label-orange" />}
+        {kind.adjustedAmount !== undefined && (
+          <ReadOnlyField label="Adjusted Amount/Last Paid" value={kind.adjustedAmount} className="label-orange" />
+        )}
         <SaleRows form={form} startLabel={kind.startLabel} invoiceFirst />
         <SaveButton label={kind.buttonLabel} tone={kind.buttonTone} busy={flight.busy} onPress={() => void send()} />
       </div>

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { useMobileCheck } from './mobile_check';
+import { GenderChoice, PersonalDateField, PhoneField, SaveButton } from './rows';
 import { PhotoUploader } from '../../common/photo_uploader';
 import { useToast } from '../../common/toast';
 import { TextField, useSingleFlight } from '../../common/widgets';
@@ -10,8 +12,6 @@ import { phoneNumberMessage } from '../../rules/membership/save_messages';
 import { PHOTO_NOT_UPLOADED, saveFailedToast } from '../../rules/save_outcome';
 import { MemberService } from '../../services/member_service';
 import { currentSalesRep } from '../../services/session';
-import { useMobileCheck } from './mobile_check';
-import { GenderChoice, PersonalDateField, PhoneField, SaveButton } from './rows';
 
 const CLOSE_AFTER_MS = 2000;
 
@@ -45,7 +45,11 @@ export default function EditMember({ record, close }: { record: JsonObject; clos
         toast(' please check your form filled ', 'refused');
         return false;
       }
-      const payload = buildMemberUpdatePayload(record, { name, mobile, email, birthday, anniversary, gender }, currentSalesRep());
+      const payload = buildMemberUpdatePayload(
+        record,
+        { name, mobile, email, birthday, anniversary, gender },
+        currentSalesRep(),
+      );
       if (!payload) return false;
       const code = record['code'];
       const photo = { ...chosenPhoto.upload };

@@ -17,7 +17,13 @@ function Item({ label, value, labelClass = 'info-label' }: { label: string; valu
 }
 
 /** The member a renew or upgrade form sells to: name, code, phone, present end and last package. */
-export function MemberInfo({ record, packageLabel }: { record: JsonObject; packageLabel: 'Last Pkg: ' | 'From Pkg: ' }) {
+export function MemberInfo({
+  record,
+  packageLabel,
+}: {
+  record: JsonObject;
+  packageLabel: 'Last Pkg: ' | 'From Pkg: ';
+}) {
   const end = instantMsOf(pathOf(record, 'membership', 'end_date'));
   return (
     <div className="member-info">

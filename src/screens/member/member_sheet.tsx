@@ -53,20 +53,17 @@ export function useMemberSheet() {
   const [isOpen, setOpen] = useState(false);
   const current = useRef<Sheet | undefined>(undefined);
 
-  const open = useCallback(
-    (record: JsonObject, kind: SheetKind) => {
-      if (current.current) return;
-      // a form that failed to download earlier is fetched again
-      FORMS[kind].reset();
-      const next = { record, kind, marker: `sheet-${++sheets}` };
-      current.current = next;
-      setSheet(next);
-      setOpen(true);
-      const { pathname, search } = window.location;
-      navigation.current(pathname + search, { state: { memberSheet: next.marker } });
-    },
-    [],
-  );
+  const open = useCallback((record: JsonObject, kind: SheetKind) => {
+    if (current.current) return;
+    // a form that failed to download earlier is fetched again
+    FORMS[kind].reset();
+    const next = { record, kind, marker: `sheet-${++sheets}` };
+    current.current = next;
+    setSheet(next);
+    setOpen(true);
+    const { pathname, search } = window.location;
+    navigation.current(pathname + search, { state: { memberSheet: next.marker } });
+  }, []);
 
   // leaves our history entry, if it is still the current one; the popstate then closes the sheet
   const leave = useCallback(() => {
@@ -106,7 +103,11 @@ export function useMemberSheet() {
       <div className="member-sheet-area">
         <div className="member-sheet-panel">
           {sheet && (
-            <ErrorBoundary key={sheet.marker} fallback={(retry) => <CouldNotOpen retry={retry} />} onRetry={FORMS[sheet.kind].reset}>
+            <ErrorBoundary
+              key={sheet.marker}
+              fallback={(retry) => <CouldNotOpen retry={retry} />}
+              onRetry={FORMS[sheet.kind].reset}
+            >
               <Suspense fallback={<IonSpinner name="crescent" className="member-sheet-loading" aria-label="Loading" />}>
                 <SheetForm kind={sheet.kind} record={sheet.record} close={leave} />
               </Suspense>

@@ -25,7 +25,11 @@ export function useMobileCheck() {
           if (!checks.isLatest(check)) return;
           if (textOf(answer['status']) === '404') {
             setMobileOk(false);
-            void presentAlert({ message: `${text} is Already registered`, buttons: ['Ok'], cssClass: 'member-availability' });
+            void presentAlert({
+              message: `${text} is Already registered`,
+              buttons: ['Ok'],
+              cssClass: 'member-availability',
+            });
           } else {
             setMobileOk(true);
           }

@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 
+import { type ChangeKind, MembershipChangeForm } from './change_form';
 import type { JsonObject } from '../../models/json';
 import { renewVariant } from '../../rules/membership/form_variant';
 import { buildRenewalPayload } from '../../rules/membership/payloads';
 import { MemberService } from '../../services/member_service';
-import { type ChangeKind, MembershipChangeForm } from './change_form';
 
 const RENEWAL: ChangeKind = {
   packageLabel: 'Last Pkg: ',

@@ -1,6 +1,8 @@
 import { IonButton, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/react';
 
+import type { MembershipForm } from './use_membership_form';
 import { DateField, Dropdown, TextField, textItems } from '../../common/widgets';
+import { dateText } from '../../rules/dates';
 import {
   isPaymentMode,
   type MembershipDateField,
@@ -8,9 +10,7 @@ import {
   type PaymentFieldKey,
   pickerLimits,
 } from '../../rules/membership/package_rules';
-import { dateText } from '../../rules/dates';
 import { fieldMessage } from '../../rules/membership/save_messages';
-import type { MembershipForm } from './use_membership_form';
 
 import './membership.css';
 
@@ -57,7 +57,17 @@ export function RequiredField({ checked, label, value, onChange }: FieldProps & 
 
 /** The phone number: numeric keyboard, at most ten characters; the form gives its message. */
 export function PhoneField({ label, value, onChange, error }: FieldProps & { error?: string }) {
-  return <TextField label={label} value={value} inputMode="numeric" type="tel" maxLength={10} onChange={onChange} error={error} />;
+  return (
+    <TextField
+      label={label}
+      value={value}
+      inputMode="numeric"
+      type="tel"
+      maxLength={10}
+      onChange={onChange}
+      error={error}
+    />
+  );
 }
 
 export function ReadOnlyField({ label, value, className }: { label: string; value: string; className?: string }) {
@@ -145,7 +155,17 @@ export function SaleRows({
 }
 
 /** The form's save button; while a save is on its way it shows a spinner and ignores presses. */
-export function SaveButton({ label, tone, busy, onPress }: { label: string; tone: 'green' | 'orange'; busy: boolean; onPress: () => void }) {
+export function SaveButton({
+  label,
+  tone,
+  busy,
+  onPress,
+}: {
+  label: string;
+  tone: 'green' | 'orange';
+  busy: boolean;
+  onPress: () => void;
+}) {
   return (
     <IonButton expand="block" className={`save-button save-${tone}`} aria-busy={busy} onClick={onPress}>
       {busy && <IonSpinner name="crescent" slot="start" aria-hidden="true" />}
@@ -174,6 +194,14 @@ export function GenderChoice({ gender, choose }: { gender: string; choose: (gend
 export function PersonalDateField({ label, value, onChange }: FieldProps) {
   const { min, max } = pickerLimits('birthday', Date.now());
   return (
-    <DateField label={label} value={value} onChange={onChange} onPicked={(ms) => onChange(dateText(ms))} min={min} max={max} now={Date.now} />
+    <DateField
+      label={label}
+      value={value}
+      onChange={onChange}
+      onPicked={(ms) => onChange(dateText(ms))}
+      min={min}
+      max={max}
+      now={Date.now}
+    />
   );
 }

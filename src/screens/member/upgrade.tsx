@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 
+import { type ChangeKind, MembershipChangeForm } from './change_form';
 import type { JsonObject } from '../../models/json';
 import { adjustedAmountText, upgradeVariant } from '../../rules/membership/form_variant';
 import { buildUpgradePayload } from '../../rules/membership/payloads';
 import { MemberService } from '../../services/member_service';
-import { type ChangeKind, MembershipChangeForm } from './change_form';
 
 /** A dearer package within the present membership; what the member last paid is credited. */
 export default function UpgradeMember({ record, close }: { record: JsonObject; close: () => void }) {

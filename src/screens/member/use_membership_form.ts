@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useLatestRequest } from '../../hooks/use_loadable';
 import { INITIAL_MEMBERSHIP_STATE, type MembershipFormState, setFieldText } from '../../rules/membership/form_state';
 import type { FormVariant } from '../../rules/membership/form_variant';
 import {
@@ -14,7 +15,6 @@ import {
   validateAmount as validateAmountRule,
 } from '../../rules/membership/package_rules';
 import { fieldMessage } from '../../rules/membership/save_messages';
-import { useLatestRequest } from '../../hooks/use_loadable';
 import { MemberService } from '../../services/member_service';
 
 const PACKAGE_LOADING_MS = 3000;
@@ -116,7 +116,10 @@ export function useMembershipForm(variant: FormVariant): MembershipForm {
     [variant],
   );
 
-  const typeDate = useCallback((field: MembershipDateField, text: string) => setState((s) => setFieldText(s, field, text)), []);
+  const typeDate = useCallback(
+    (field: MembershipDateField, text: string) => setState((s) => setFieldText(s, field, text)),
+    [],
+  );
 
   const confirmDate = useCallback(
     (field: MembershipDateField, pickedMs: number) => setState((s) => confirmDateRule(s, field, pickedMs, variant)),

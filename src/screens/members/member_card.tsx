@@ -30,7 +30,9 @@ function NetworkPhoto({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <>
-      {state !== 'loaded' && <img className="member-photo-placeholder" src={state === 'failed' ? AVATAR : LOADING} alt="" />}
+      {state !== 'loaded' && (
+        <img className="member-photo-placeholder" src={state === 'failed' ? AVATAR : LOADING} alt="" />
+      )}
       {state !== 'failed' && (
         <img
           className={state === 'loaded' ? 'member-photo-image shown' : 'member-photo-image'}
@@ -47,7 +49,11 @@ function NetworkPhoto({ url }: { url: string }) {
 function PhotoBox({ photo }: { photo: MemberPhoto }) {
   return (
     <div className="member-photo">
-      {photo.kind === 'avatar' ? <img src={AVATAR} alt="" /> : <NetworkPhoto key={photo.path} url={photoUrl(photoBase(), photo.path)} />}
+      {photo.kind === 'avatar' ? (
+        <img src={AVATAR} alt="" />
+      ) : (
+        <NetworkPhoto key={photo.path} url={photoUrl(photoBase(), photo.path)} />
+      )}
     </div>
   );
 }
@@ -89,7 +95,12 @@ export const MemberCard = memo(function MemberCard({ record, onOpen }: { record:
           <div className="member-pair">
             <dt>Phone :</dt>
             <dd>
-              <button type="button" className="member-call" aria-label="Call" onClick={() => void callNumber(dial).catch(ignore)}>
+              <button
+                type="button"
+                className="member-call"
+                aria-label="Call"
+                onClick={() => void callNumber(dial).catch(ignore)}
+              >
                 <IonIcon icon={call} aria-hidden="true" />
               </button>
               <b>{view.phoneText}</b>
@@ -110,7 +121,12 @@ export const MemberCard = memo(function MemberCard({ record, onOpen }: { record:
         <IonIcon icon={arrowBackOutline} className="member-arrow" aria-hidden="true" />
         <div className="member-strip">
           {actions.map(([caption, icon, press, tone]) => (
-            <button key={caption} type="button" className={tone ? `member-action ${tone}` : 'member-action'} onClick={press}>
+            <button
+              key={caption}
+              type="button"
+              className={tone ? `member-action ${tone}` : 'member-action'}
+              onClick={press}
+            >
               <IonIcon icon={icon} aria-hidden="true" />
               <span>{caption}</span>
             </button>

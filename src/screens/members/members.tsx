@@ -2,13 +2,13 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 
-import { BasicPage } from '../../base/basic_page';
-import { useRedrawKey } from '../../base/frame_context';
-import { useReopenings } from '../../hooks/use_page_entries';
-import { useQuickAdd } from '../../common/widgets';
-import { useMemberSheet } from '../member/member_sheet';
 import { MemberCard } from './member_card';
 import { useMemberPages } from './use_member_pages';
+import { BasicPage } from '../../base/basic_page';
+import { useRedrawKey } from '../../base/frame_context';
+import { useQuickAdd } from '../../common/widgets';
+import { useReopenings } from '../../hooks/use_page_entries';
+import { useMemberSheet } from '../member/member_sheet';
 
 import './members.css';
 

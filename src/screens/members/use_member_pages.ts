@@ -46,7 +46,12 @@ export function useMemberPages(startKey: string) {
       setList((prev) => {
         const ended = prev.ended || end;
         if (records.length === 0 && !prev.loading && ended === prev.ended) return prev;
-        return { members: records.length > 0 ? [...prev.members, ...records] : prev.members, ended, loading: false, failed: false };
+        return {
+          members: records.length > 0 ? [...prev.members, ...records] : prev.members,
+          ended,
+          loading: false,
+          failed: false,
+        };
       });
     } catch {
       // no answer: nothing changes but the notice
