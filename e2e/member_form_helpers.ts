@@ -122,19 +122,17 @@ export const startOfToday = () => {
   return d.getTime();
 };
 
-/** A member enrolled straight through the server, on a Monthly package paid in full. */
-export async function enrolledMember(api: Api, stem: string, startMs: number) {
-  const name = uniqueName(stem);
-  const mobile = freshMobile();
-  const endMs = startMs + 30 * DAY;
-  await api.post('gym/manage/member/memberSave', {
-    firstname: name,
+/** The server's enrolment body for a Monthly package paid in full at IRV01; `fields` add to it or replace. */
+export function monthlyEnrolment(
+  fields: { firstname: string; mobile: string; startMs: number } & Record<string, unknown>,
+) {
+  const { startMs, ...rest } = fields;
+  return {
     lastname: ' ',
     gender: 'Male',
-    mobile,
     branch_link_code: 'IRV01',
     doj: ddmmyyyy(startMs),
-    membership: { end_date: endMs, status: 'approved' },
+    membership: { end_date: startMs + 30 * DAY, status: 'approved' },
     payment: {
       pkg: 'Monthly',
       packagePrice: 1500,
@@ -146,7 +144,16 @@ export async function enrolledMember(api: Api, stem: string, startMs: number) {
       packageCode: 'IRV01M01',
     },
     profile_pic: '/images/default_avatar_male.jpg',
-  });
+    ...rest,
+  };
+}
+
+/** A member enrolled straight through the server, on a Monthly package paid in full. */
+export async function enrolledMember(api: Api, stem: string, startMs: number) {
+  const name = uniqueName(stem);
+  const mobile = freshMobile();
+  const endMs = startMs + 30 * DAY;
+  await api.post('gym/manage/member/memberSave', monthlyEnrolment({ firstname: name, mobile, startMs }));
   return { name, mobile, startMs, endMs };
 }
 

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { SERVER_URL } from './env';
-import { clubApi, ddmmyyyy, drawerEntry, openDrawer, signIn, present } from './fixtures';
+import { clubApi, drawerEntry, openDrawer, signIn, present } from './fixtures';
 import {
   DAY,
   field,
@@ -9,6 +9,7 @@ import {
   findMember,
   freshMobile,
   memberCard,
+  monthlyEnrolment,
   openAddMember,
   openSheet,
   pickPhoto,
@@ -41,29 +42,19 @@ test("the edit form opens with the member's details and sends back everything it
     diabetes: { fasting: '92', random: '120' },
     targetSteps: 8000,
   };
-  await api.post('gym/manage/member/memberSave', {
-    firstname: first,
-    mobile,
-    email: 'trisha@example.com',
-    gender: 'Female',
-    dob: '14/02/1992',
-    dow: '09/12/2018',
-    branch_link_code: 'IRV01',
-    doj: ddmmyyyy(start),
-    membership: { end_date: start + 30 * DAY, status: 'approved' },
-    payment: {
-      pkg: 'Monthly',
-      packagePrice: 1500,
-      discount: 0,
-      amount: 1500,
-      balance: 0,
-      mode: 'cash',
-      received_by: 'Desk',
-      packageCode: 'IRV01M01',
-    },
-    profile_pic: '/images/default_avatar_male.jpg',
-    ...details,
-  });
+  await api.post(
+    'gym/manage/member/memberSave',
+    monthlyEnrolment({
+      firstname: first,
+      mobile,
+      startMs: start,
+      email: 'trisha@example.com',
+      gender: 'Female',
+      dob: '14/02/1992',
+      dow: '09/12/2018',
+      ...details,
+    }),
+  );
   const updates: Array<Record<string, unknown>> = [];
   page.on('request', (r) => {
     if (r.url().includes('/api/gym/manage/member/update/')) updates.push(r.postDataJSON() as Record<string, unknown>);
