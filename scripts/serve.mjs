@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { demoServerArgs } from './demo_server.mjs';
 import { ensureInstall } from './ensure_install.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,23 +22,6 @@ const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn', '--outDir',
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const server = spawn(
-  bin('tsx'),
-  [
-    'server/src/cli.ts',
-    '--port',
-    clubPort,
-    '--host',
-    '127.0.0.1',
-    '--data',
-    process.env.CLUB_DATA ?? '.club-data',
-    '--seed',
-    'demo',
-    '--dev',
-    '--client',
-    outDir,
-  ],
-  { cwd: root, stdio: 'inherit' },
-);
+const server = spawn(bin('tsx'), demoServerArgs(clubPort, ['--client', outDir]), { cwd: root, stdio: 'inherit' });
 server.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill('SIGTERM'));

@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { demoServerArgs } from './demo_server.mjs';
 import { ensureInstall } from './ensure_install.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,20 +27,7 @@ function run(command, args, env = {}) {
   return child;
 }
 
-run(bin('tsx'), [
-  'server/src/cli.ts',
-  '--port',
-  clubPort,
-  '--host',
-  '127.0.0.1',
-  '--data',
-  process.env.CLUB_DATA ?? '.club-data',
-  '--seed',
-  'demo',
-  '--dev',
-  '--origins',
-  `http://127.0.0.1:${webPort},http://localhost:${webPort}`,
-]);
+run(bin('tsx'), demoServerArgs(clubPort, ['--origins', `http://127.0.0.1:${webPort},http://localhost:${webPort}`]));
 run(bin('vite'), ['--host', '127.0.0.1', '--port', webPort, '--strictPort'], {
   // "/": the club server is the page's own origin (see src/settings.ts)
   VITE_CLUB_SERVER_HOST: '/',
