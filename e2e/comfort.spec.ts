@@ -170,9 +170,12 @@ test('a date field opens its picker on the date it holds, and an empty one on to
   await expect(active('year')).toHaveText(String(today.getFullYear()));
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(field(form, 'Member Anniversary').first()).toHaveValue(ddmmyyyy(today));
+  // the closing picker still traps the focus: text typed before it is gone lands nowhere
+  await expect(picker).toHaveCount(0);
 
   // a text that names no real day is no place to start from
   await field(form, 'Member Birthday').first().fill('31/02/1990');
+  await expect(field(form, 'Member Birthday').first()).toHaveValue('31/02/1990');
   await open('Member Birthday');
   await expect(active('day')).toHaveText(String(today.getDate()));
   await picker.getByRole('button', { name: 'Cancel' }).click();
