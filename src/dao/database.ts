@@ -10,6 +10,13 @@ export const CREATE_USER =
 export const CREATE_BRANCHES =
   'CREATE TABLE IF NOT EXISTS BRANCHES (branchId TEXT PRIMARY KEY,branchName TEXT, company_id TEXT)';
 
+/**
+ * Tables of data the device keeps for itself (copies of answers, drafts, settings). Each is
+ * created when missing on every open, so adding one needs no schema version; they go with the
+ * file at logout.
+ */
+export const LOCAL_TABLES: string[] = [];
+
 /** Brings a file of any older version up to the current columns. */
 const UPGRADE = [
   'ALTER TABLE USER ADD company_id text',
@@ -113,6 +120,7 @@ export class FactoryDao {
           }
         }
       }
+      await db.batch(LOCAL_TABLES.map((sql) => ({ sql })));
       // a newer file is left at its version: there is no downgrade
       if (version < SCHEMA_VERSION) await db.setVersion(SCHEMA_VERSION);
       return db;

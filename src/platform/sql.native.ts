@@ -52,6 +52,14 @@ export function nativeSqlDriver() {
           const { values } = await db.query(sql, params);
           return (values ?? []) as Array<Record<string, SqlValue>>;
         },
+        async batch(statements) {
+          if (statements.length === 0) return;
+          // the plugin wraps the set in one transaction and rolls it back on a failure
+          await db.executeSet(
+            statements.map(({ sql, params = [] }) => ({ statement: sql, values: params })),
+            true,
+          );
+        },
         async getVersion() {
           return (await db.getVersion()).version ?? 0;
         },

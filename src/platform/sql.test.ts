@@ -36,4 +36,23 @@ describe('the sql.js connection behind the queue', () => {
     expect(await good).toEqual([{ one: 1 }]);
     await expect(db.setVersion(1.5)).rejects.toThrow(RangeError);
   });
+
+  it('runs a batch whole or not at all', async () => {
+    installPlatform({ sql: memorySqlDriver() });
+    const db = await sqlDriver().open('t.db');
+    await db.run('CREATE TABLE T (k TEXT PRIMARY KEY)');
+    await db.batch([
+      { sql: 'INSERT INTO T VALUES (?)', params: ['a'] },
+      { sql: 'INSERT INTO T VALUES (?)', params: ['b'] },
+    ]);
+    // the second row breaks the key: the first one of that batch must not stay
+    const broken = db.batch([
+      { sql: 'INSERT INTO T VALUES (?)', params: ['c'] },
+      { sql: 'INSERT INTO T VALUES (?)', params: ['a'] },
+    ]);
+    await expect(broken).rejects.toThrow(/UNIQUE/);
+    await db.close();
+    const again = await sqlDriver().open('t.db');
+    expect(await again.query('SELECT k FROM T ORDER BY k')).toEqual([{ k: 'a' }, { k: 'b' }]);
+  });
 });

@@ -26,6 +26,7 @@ export function serialConnection(inner: SqlConnection): SqlConnection {
   return {
     run: (sql, params) => enqueue(() => inner.run(sql, params)),
     query: (sql, params) => enqueue(() => inner.query(sql, params)),
+    batch: (statements) => enqueue(() => inner.batch(statements)),
     getVersion: () => enqueue(() => inner.getVersion()),
     setVersion: (version) => enqueue(() => inner.setVersion(version)),
     close: () => enqueue(() => inner.close()),
@@ -59,6 +60,18 @@ export function sqlJsConnection(db: Database, persist: (bytes: Uint8Array) => Pr
       } finally {
         statement.free();
       }
+    },
+    async batch(statements) {
+      if (statements.length === 0) return;
+      db.run('BEGIN');
+      try {
+        for (const { sql, params = [] } of statements) db.run(sql, params);
+        db.run('COMMIT');
+      } catch (error) {
+        db.run('ROLLBACK');
+        throw error;
+      }
+      await persist(db.export());
     },
     async getVersion() {
       const [result] = db.exec('PRAGMA user_version');

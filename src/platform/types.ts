@@ -52,11 +52,17 @@ export interface SqlConnection {
   /** Runs a statement that returns no rows; resolves with the last inserted row id. */
   run(sql: string, params?: SqlValue[]): Promise<{ lastInsertRowId: number; changes: number }>;
   query(sql: string, params?: SqlValue[]): Promise<Array<Record<string, SqlValue>>>;
+  /**
+   * Runs the statements in one transaction: all of them or none. The file is written once, so a
+   * batch of many rows costs about what one statement does.
+   */
+  batch(statements: SqlStatement[]): Promise<void>;
   getVersion(): Promise<number>;
   setVersion(version: number): Promise<void>;
   close(): Promise<void>;
 }
 export type SqlValue = string | number | null | Uint8Array;
+export type SqlStatement = { sql: string; params?: SqlValue[] };
 
 export interface SqlDriver {
   open(name: string): Promise<SqlConnection>;
