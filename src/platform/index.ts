@@ -6,6 +6,7 @@ import { webImagePicker } from './images.web';
 import { webLinks } from './links.web';
 import { pushChannelAddress, silentMessaging } from './messaging';
 import { localMessaging } from './messaging.local';
+import { webNetwork } from './network.web';
 import { webPreferences } from './preferences.web';
 import { webSecrets } from './secrets';
 import { webSharer } from './share.web';
@@ -16,6 +17,7 @@ import type {
   ImagePicker,
   LinkOpener,
   MessagingClient,
+  NetworkStatus,
   PreferenceBackend,
   PushMessage,
   RandomSource,
@@ -36,6 +38,7 @@ export interface Platform {
   images: ImagePicker;
   files: FileSharer;
   messaging: MessagingClient;
+  network: NetworkStatus;
   device: DeviceInfo;
   random: RandomSource;
 }
@@ -121,6 +124,11 @@ const messaging = nativeOr<MessagingClient>(
   },
 );
 
+const network = nativeOr<NetworkStatus>(
+  () => webNetwork(),
+  async () => (await import('./network.native')).nativeNetwork(),
+);
+
 /** A handler registration waits for the implementation; a failure to load it is nobody's to report. */
 function register(act: (client: MessagingClient) => void): void {
   void callOn(messaging, async (client) => act(client)).catch(() => undefined);
@@ -159,6 +167,20 @@ const defaults: Platform = {
       // a Firebase client never loaded holds no token to give up
       if (!messaging.started() && platform.device.isNative() && settings().pushMode === 'firebase') return;
       await callOn(messaging, (client) => client.stop());
+    },
+  },
+  network: {
+    isOnline: () => callOn(network, (n) => n.isOnline()),
+    onChange: (listener) => {
+      let stop: (() => void) | undefined;
+      let stopped = false;
+      void callOn(network, async (n) => {
+        if (!stopped) stop = n.onChange(listener);
+      }).catch(() => undefined);
+      return () => {
+        stopped = true;
+        stop?.();
+      };
     },
   },
   device,

@@ -127,3 +127,10 @@ export interface FileSharer {
   /** The system's share sheet where it takes files; otherwise each file is downloaded. */
   share(files: SharedFile[], title: string): Promise<ShareOutcome>;
 }
+
+/** Whether the browser or the device reports a network at all (not whether the club server answers). */
+export interface NetworkStatus {
+  isOnline(): Promise<boolean>;
+  /** Calls back on every change; the returned function stops it. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
