@@ -12,6 +12,7 @@ import {
 import { useCallback, useRef, useState } from 'react';
 
 import { accountItems, currentAccount } from './account_list';
+import { AppearanceChoice } from './appearance_choice';
 import { useFrameMenu, useRedraw, useRedrawKey, useReopenTop } from './frame_context';
 import type { ListItem } from './list_item';
 import { logout } from './logout';
@@ -151,6 +152,7 @@ export function Drawer() {
           <Separator text=" " />
           {tile('Logout', '/login', '/img/logout.png')}
         </IonList>
+        <AppearanceChoice />
       </IonContent>
     </IonMenu>
   );
