@@ -59,6 +59,7 @@ export function DateField({ label, value, onChange, onPicked, min, max, start, n
         isOpen={open}
         onDidDismiss={() => setOpen(false)}
         className="date-picker-modal"
+        aria-label={label}
         keepContentsMounted={false}
       >
         <IonHeader>
