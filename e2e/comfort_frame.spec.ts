@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { keepScreenshot, quiet } from './comfort_helpers';
-import { drawerEntry, openDrawer, signIn, storedPreferences, topPage } from './fixtures';
+import { accountNames, drawerEntry, openDrawer, signIn, storedPreferences, submitSignIn, topPage } from './fixtures';
 import { field } from './member_form_helpers';
 
 test.setTimeout(120_000);
@@ -191,6 +191,14 @@ test('at 1280x800 the drawer stays open beside a signed-in page, and not beside 
   await expect(menu).toBeVisible();
   await quiet(page);
   await keepScreenshot(page, test.info(), 'split-pane-members-1280x800');
+
+  // an account added from the open drawer is in its list when the dashboard comes back
+  await page.locator('ion-menu').getByRole('button', { name: 'Add Account' }).click();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Admin Login');
+  await expect(menu).toBeHidden();
+  await submitSignIn(page, 'owner');
+  await expect(menu).toBeVisible();
+  expect(await accountNames(page)).toEqual(['owner2', 'owner']);
 
   // a phone's width puts the drawer away again, behind its button
   await page.setViewportSize({ width: 390, height: 844 });

@@ -9,7 +9,8 @@ import {
   IonSpinner,
   useIonRouter,
 } from '@ionic/react';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 
 import { accountItems, currentAccount } from './account_list';
 import { AppearanceChoice } from './appearance_choice';
@@ -103,6 +104,9 @@ export function Drawer() {
   const { framed } = useFrameMenu();
   const { reopenTop } = useReopenTop();
   const [openings, setOpenings] = useState(0);
+  // beside the page (a wide screen) the drawer never opens: it reads the accounts again for each page
+  const { pathname } = useLocation();
+  useEffect(() => setOpenings((n) => n + 1), [pathname]);
 
   const go = useCallback(
     (title: string, route: string) => {
