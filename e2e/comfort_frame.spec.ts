@@ -121,8 +121,16 @@ test.describe('the member sheets', () => {
     };
     const question = page.locator('ion-alert.discard-alert');
 
-    await card.getByRole('button', { name: 'Edit', exact: true }).click();
+    // the renew form fills itself in from the member's packages: that is nothing typed
+    await card.getByRole('button', { name: 'Renew', exact: true }).click();
     const form = sheet.locator('.member-form');
+    await expect(form).toBeVisible();
+    await expect(sheet.locator('.loading-packages')).toHaveCount(0);
+    await outside();
+    await expect(sheet).toBeHidden();
+    await expect(question).toHaveCount(0);
+
+    await card.getByRole('button', { name: 'Edit', exact: true }).click();
     await expect(form).toBeVisible();
     // a tap inside the panel is no tap outside
     await sheet.locator('.member-sheet-title').click();
