@@ -129,8 +129,7 @@ export function overflowingTexts(page: Page): Promise<string[]> {
 
 /** The serious and critical findings of an axe scan of the app, as short lines. */
 export async function seriousViolations(page: Page): Promise<string[]> {
-  // the sheets and pickers have no title of their own to be named by yet: their names come with their titles
-  const results = await new AxeBuilder({ page }).include('ion-app').disableRules(['aria-dialog-name']).analyze();
+  const results = await new AxeBuilder({ page }).include('ion-app').analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(

@@ -15,6 +15,7 @@ import { Route } from 'react-router-dom';
 
 import { Drawer } from './base/drawer';
 import { FrameProvider } from './base/frame_context';
+import { FramePane } from './base/frame_pane';
 import { SessionWatch } from './base/session_guard';
 import { AppUpdatePrompt, registerAppUpdates } from './common/app_update';
 import { prefetchScreens, ROUTES } from './route_table';
@@ -32,12 +33,14 @@ export function MyApp() {
       <IonReactRouter>
         <FrameProvider>
           <SessionWatch />
-          <Drawer />
-          <IonRouterOutlet id="main">
-            {ROUTES.map(({ path, page: Page }) => (
-              <Route key={path} path={path} caseSensitive element={<Page />} />
-            ))}
-          </IonRouterOutlet>
+          <FramePane>
+            <Drawer />
+            <IonRouterOutlet id="main">
+              {ROUTES.map(({ path, page: Page }) => (
+                <Route key={path} path={path} caseSensitive element={<Page />} />
+              ))}
+            </IonRouterOutlet>
+          </FramePane>
         </FrameProvider>
       </IonReactRouter>
     </IonApp>

@@ -9,9 +9,11 @@ import {
   IonSpinner,
   useIonRouter,
 } from '@ionic/react';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 
 import { accountItems, currentAccount } from './account_list';
+import { AppearanceChoice } from './appearance_choice';
 import { useFrameMenu, useRedraw, useRedrawKey, useReopenTop } from './frame_context';
 import type { ListItem } from './list_item';
 import { logout } from './logout';
@@ -102,6 +104,9 @@ export function Drawer() {
   const { framed } = useFrameMenu();
   const { reopenTop } = useReopenTop();
   const [openings, setOpenings] = useState(0);
+  // beside the page (a wide screen) the drawer never opens: it reads the accounts again for each page
+  const { pathname } = useLocation();
+  useEffect(() => setOpenings((n) => n + 1), [pathname]);
 
   const go = useCallback(
     (title: string, route: string) => {
@@ -151,6 +156,7 @@ export function Drawer() {
           <Separator text=" " />
           {tile('Logout', '/login', '/img/logout.png')}
         </IonList>
+        <AppearanceChoice />
       </IonContent>
     </IonMenu>
   );

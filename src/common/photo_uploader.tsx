@@ -26,30 +26,11 @@ export function PhotoPreview({ image }: { image: Blob | undefined }) {
   }, [image]);
 
   return (
-    <div
-      className="photo-preview"
-      style={{
-        width: 150,
-        height: 150,
-        boxSizing: 'border-box',
-        border: '3px solid #000',
-        padding: 4,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flex: 'none',
-      }}
-    >
+    <div className="photo-preview">
       {image && url ? (
-        <img src={url} alt="Member photo" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+        <img src={url} alt="Member photo" className="photo-picked" />
       ) : (
-        <img
-          src="/img/avatar.png"
-          alt="No photo"
-          width={140}
-          height={140}
-          style={{ maxWidth: '100%', maxHeight: '100%' }}
-        />
+        <img src="/img/avatar.png" alt="No photo" width={140} height={140} className="photo-none" />
       )}
     </div>
   );

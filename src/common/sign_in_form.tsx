@@ -8,16 +8,11 @@ import { useToast } from './toast';
 import { requiredMessage, TextField, WaitingAlertBox } from './widgets';
 import { LoginService } from '../services/login_service';
 
+import './sign_in_form.css';
+
 /** The logo, a fifth of the screen high and wide. */
 export function Logo() {
-  return (
-    <img
-      className="sign-in-logo"
-      src="/img/logoVornel.png"
-      alt="Clubvane"
-      style={{ height: '20vh', width: '20vw', objectFit: 'contain' }}
-    />
-  );
+  return <img className="sign-in-logo" src="/img/logoVornel.png" alt="Clubvane" />;
 }
 
 export function CopyRight() {
@@ -82,8 +77,8 @@ export function SignInForm() {
         type="password"
         large
       />
-      <div style={{ height: 5 }} />
-      <IonButton type="submit" expand="block" className="login-button" style={{ height: 50 }}>
+      <div className="sign-in-gap" />
+      <IonButton type="submit" expand="block" className="login-button">
         Login
       </IonButton>
       <WaitingAlertBox isOpen={waiting} onClose={() => setWaiting(false)} />

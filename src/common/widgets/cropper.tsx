@@ -140,7 +140,12 @@ export function useCropper() {
     setRequest(undefined);
   };
   const modal = (
-    <IonModal isOpen={request !== undefined} onDidDismiss={() => finish(undefined)} className="cropper-modal">
+    <IonModal
+      isOpen={request !== undefined}
+      onDidDismiss={() => finish(undefined)}
+      className="cropper-modal"
+      aria-label="Cropper"
+    >
       {request && <CropperView src={request.src} onCancel={() => finish(undefined)} onDone={finish} />}
     </IonModal>
   );

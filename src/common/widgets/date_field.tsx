@@ -59,6 +59,8 @@ export function DateField({ label, value, onChange, onPicked, min, max, start, n
         isOpen={open}
         onDidDismiss={() => setOpen(false)}
         className="date-picker-modal"
+        // named apart from its field, which carries the label itself
+        aria-label={`${label} picker`}
         keepContentsMounted={false}
       >
         <IonHeader>

@@ -31,7 +31,12 @@ const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(
  */
 export function DateRangePicker({ isOpen, firstDate, lastDate, initial, onClose }: DateRangePickerProps) {
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={() => onClose(undefined)} className="date-range-modal">
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={() => onClose(undefined)}
+      className="date-range-modal"
+      aria-label="Select range"
+    >
       {/* mounted per opening, so each opening starts from its initial range */}
       {isOpen && <RangeContent firstDate={firstDate} lastDate={lastDate} initial={initial} onClose={onClose} />}
     </IonModal>

@@ -19,7 +19,13 @@ import { usePageEntries } from '../../hooks/use_page_entries';
 /** The modal "  Please Wait..." dialog; a tap outside closes it without cancelling the work. */
 export function WaitingAlertBox({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="small-dialog waiting-dialog" backdropDismiss>
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      className="small-dialog waiting-dialog"
+      aria-label="Please Wait"
+      backdropDismiss
+    >
       <div className="dialog-row" role="status">
         <WaveIndicator size={36} />
         <span style={{ whiteSpace: 'pre' }}>{'  Please Wait...'}</span>
@@ -63,6 +69,7 @@ export function useQuickAdd() {
         if (!leaving.current) setOpen(false);
       }}
       className="small-dialog quick-add-dialog"
+      aria-label="Add"
     >
       <IonList lines="none">
         <IonItem button detail={false} onClick={() => go('/addEnquiry')}>

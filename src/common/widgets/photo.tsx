@@ -8,6 +8,8 @@ import { randomString } from '../random_string';
 import { useToast } from '../toast';
 import { useCropper } from './cropper';
 
+import './photo.css';
+
 /** A photo picked in a form: the file the preview shows, and the upload ("data" in Base64 and a "name"). */
 export interface PickedPhoto {
   image: Blob | undefined;
@@ -70,17 +72,7 @@ export function PhotoChooser({ onPicked }: { onPicked: (photo: PickedPhoto) => v
     void capturePhoto(source, steps).then((photo) => photo && onPicked(photo));
   };
   return (
-    <div
-      className="photo-chooser"
-      style={{
-        height: 150,
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'space-evenly',
-        minWidth: 0,
-      }}
-    >
+    <div className="photo-chooser">
       <IonButton shape="round" expand="block" onClick={() => capture('camera')}>
         <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
         Camera

@@ -2,6 +2,7 @@ import { Virtuoso } from 'react-virtuoso';
 
 import { CashUpSummaryView } from './cashup_summary';
 import { ExportButton } from './export_button';
+import { inRows, useColumns } from '../../hooks/use_columns';
 import type { Json, JsonObject } from '../../models/json';
 import { cashUpSummary } from '../../rules/cashup';
 import { collectionCardView, totalBanner, type CollectionCardView } from '../../rules/collection_card';
@@ -60,15 +61,22 @@ export function CollectionList({
   shown: DayRange;
 }) {
   const entries = Array.isArray(answer.data) ? answer.data : [];
+  const rows = inRows(entries, useColumns());
   return (
     <>
       <CashUpSummaryView summary={cashUpSummary(answer)} actions={<ExportButton answer={answer} range={shown} />} />
       <Virtuoso
         customScrollParent={scroller}
-        data={entries}
+        data={rows}
         context={totalBanner(answer)}
         components={{ Header: Banner, Footer: Banner }}
-        itemContent={(_, entry) => <PaymentCard entry={entry} />}
+        itemContent={(_, row) => (
+          <div className="card-row">
+            {row.map(({ entry, index }) => (
+              <PaymentCard key={index} entry={entry} />
+            ))}
+          </div>
+        )}
       />
     </>
   );

@@ -3,6 +3,8 @@ import { book, card, cash, person, personOutline } from 'ionicons/icons';
 import { CashRegisterIcon, ionIcon, PiggyBankIcon, RupeeIcon, type Icon } from './icons';
 import { textOf, type JsonObject } from '../../models/json';
 
+import './figure_cards.css';
+
 /** A card's value: the plain text of the JSON value, a blank when the key is missing. */
 function figure(answer: JsonObject, key: string): string {
   return Object.hasOwn(answer, key) ? textOf(answer[key]) : '';
@@ -12,14 +14,15 @@ interface MemberFigure {
   title: string;
   key: string;
   icon: Icon;
-  colour: string;
+  /** The card's ground (figure_cards.css). */
+  tone: string;
 }
 
 const MEMBER_FIGURES: MemberFigure[] = [
-  { title: 'Active Member', key: 'activeCount', icon: ionIcon(person), colour: '#1565c0' },
-  { title: 'Weekly Expiry', key: 'expiringMembersCount', icon: ionIcon(personOutline), colour: '#bf360c' },
-  { title: 'Payment Pending', key: 'totalPendingAmount', icon: (s) => <RupeeIcon size={s} />, colour: '#c62828' },
-  { title: 'Monthly Revenue', key: 'monthlyRevenueCount', icon: (s) => <RupeeIcon size={s} />, colour: '#2e7d32' },
+  { title: 'Active Member', key: 'activeCount', icon: ionIcon(person), tone: 'figure-active' },
+  { title: 'Weekly Expiry', key: 'expiringMembersCount', icon: ionIcon(personOutline), tone: 'figure-expiry' },
+  { title: 'Payment Pending', key: 'totalPendingAmount', icon: (s) => <RupeeIcon size={s} />, tone: 'figure-pending' },
+  { title: 'Monthly Revenue', key: 'monthlyRevenueCount', icon: (s) => <RupeeIcon size={s} />, tone: 'figure-revenue' },
 ];
 
 interface CollectionFigure {
@@ -28,11 +31,12 @@ interface CollectionFigure {
   icon?: Icon;
 }
 
+// each row's tint is a class of figure_cards.css
 const COLLECTION_ROWS: Array<{ kind: 'total' | 'subtotal' | 'mode'; tint: string; cards: CollectionFigure[] }> = [
-  { kind: 'total', tint: '#e3f2fd', cards: [{ title: 'Collections', key: 'todayCollectionAmount' }] },
+  { kind: 'total', tint: 'tint-blue', cards: [{ title: 'Collections', key: 'todayCollectionAmount' }] },
   {
     kind: 'subtotal',
-    tint: '#e8f5e9',
+    tint: 'tint-green',
     cards: [
       { title: 'Gym', key: 'totalCollectionGymAmount' },
       { title: 'PT', key: 'totalServicesGymAmount' },
@@ -40,7 +44,7 @@ const COLLECTION_ROWS: Array<{ kind: 'total' | 'subtotal' | 'mode'; tint: string
   },
   {
     kind: 'mode',
-    tint: '#fff3e0',
+    tint: 'tint-orange',
     cards: [
       { title: 'Cash', key: 'totalCollectionCashAmount', icon: (s) => <CashRegisterIcon size={s} /> },
       { title: 'Card', key: 'totalCollectionCardAmount', icon: ionIcon(card) },
@@ -49,7 +53,7 @@ const COLLECTION_ROWS: Array<{ kind: 'total' | 'subtotal' | 'mode'; tint: string
   },
   {
     kind: 'mode',
-    tint: '#f3e5f5',
+    tint: 'tint-purple',
     cards: [
       { title: 'Net Banking', key: 'totalCollectionNetBankingAmount', icon: (s) => <PiggyBankIcon size={s} /> },
       { title: 'By Paytm', key: 'totalCollectionPayTmAmount', icon: ionIcon(cash) },
@@ -59,14 +63,14 @@ const COLLECTION_ROWS: Array<{ kind: 'total' | 'subtotal' | 'mode'; tint: string
 ];
 
 function MemberFigureCard({
-  figure: { title, key, icon, colour },
+  figure: { title, key, icon, tone },
   answer,
 }: {
   figure: MemberFigure;
   answer: JsonObject;
 }) {
   return (
-    <div className="header-card" role="group" aria-label={title} style={{ background: colour }}>
+    <div className={`header-card ${tone}`} role="group" aria-label={title}>
       {icon(16)}
       <span className="card-title">{title}</span>
       <span className="card-value">{figure(answer, key)}</span>
@@ -84,7 +88,7 @@ function CollectionFigureCard({
   answer: JsonObject;
 }) {
   return (
-    <div className="collection-card" role="group" aria-label={title} style={{ background: tint }}>
+    <div className={`collection-card ${tint}`} role="group" aria-label={title}>
       {icon?.(12)}
       <span className="card-title">{title}</span>
       <span className="card-value">{figure(answer, key)}</span>

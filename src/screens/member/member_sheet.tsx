@@ -1,9 +1,11 @@
-import { IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonModal, IonSpinner, useIonAlert } from '@ionic/react';
+import { close as closeIcon } from 'ionicons/icons';
 import { Suspense, use, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { useNavigate } from 'react-router-dom';
 
 import { CouldNotOpen, ErrorBoundary, onDemandModule } from '../../common/on_demand';
 import type { JsonObject } from '../../models/json';
+import { memberName } from '../../rules/member_fields';
 
 export type SheetKind = 'renewal' | 'upgrade' | 'edit';
 
@@ -17,6 +19,17 @@ const FORMS = {
   upgrade: onDemandModule(() => import('./upgrade')),
   edit: onDemandModule(() => import('./edit_member')),
 } satisfies Record<SheetKind, ReturnType<typeof onDemandModule<{ default: ComponentType<MemberFormProps> }>>>;
+
+const VERBS: Record<SheetKind, string> = { renewal: 'Renew', upgrade: 'Upgrade', edit: 'Edit' };
+
+/** "Renew · Trisha Verma": what the sheet does, and to whom. */
+function sheetTitle(kind: SheetKind, record: JsonObject): string {
+  const name = memberName(record);
+  return name === '' ? VERBS[kind] : `${VERBS[kind]} · ${name}`;
+}
+
+// what a person does to a field; Ionic reports only a person's changes as ionInput or ionChange
+const EDITS = ['input', 'change', 'ionInput', 'ionChange'] as const;
 
 function SheetForm({ kind, ...props }: MemberFormProps & { kind: SheetKind }) {
   const form = FORMS[kind];
@@ -52,9 +65,14 @@ export function useMemberSheet() {
   const [sheet, setSheet] = useState<Sheet | undefined>();
   const [isOpen, setOpen] = useState(false);
   const current = useRef<Sheet | undefined>(undefined);
+  // whether anything was typed or picked in the open sheet: closing it then asks first
+  const edited = useRef(false);
+  const asking = useRef(false);
+  const [presentAlert] = useIonAlert();
 
   const open = useCallback((record: JsonObject, kind: SheetKind) => {
     if (current.current) return;
+    edited.current = false;
     // a form that failed to download earlier is fetched again
     FORMS[kind].reset();
     const next = { record, kind, marker: `sheet-${++sheets}` };
@@ -76,6 +94,42 @@ export function useMemberSheet() {
     }
   }, []);
 
+  /** True when the sheet may close: nothing typed, or the person agrees to drop it. */
+  const mayClose = useCallback(async (): Promise<boolean> => {
+    if (!edited.current) return true;
+    if (asking.current) return false;
+    asking.current = true;
+    try {
+      return await new Promise<boolean>((resolve) => {
+        void presentAlert({
+          header: 'Close this form?',
+          message: 'What you typed here will be lost.',
+          cssClass: 'discard-alert',
+          buttons: [
+            { text: 'Keep editing', role: 'cancel' },
+            { text: 'Discard', role: 'destructive' },
+          ],
+          onDidDismiss: (event) => resolve(event.detail.role === 'destructive'),
+        });
+      });
+    } finally {
+      asking.current = false;
+    }
+  }, [presentAlert]);
+
+  const requestClose = useCallback(() => {
+    void mayClose().then((agreed) => agreed && leave());
+  }, [mayClose, leave]);
+
+  const panel = useCallback((element: HTMLDivElement | null) => {
+    if (!element) return;
+    const mark = () => {
+      edited.current = true;
+    };
+    EDITS.forEach((name) => element.addEventListener(name, mark));
+    return () => EDITS.forEach((name) => element.removeEventListener(name, mark));
+  }, []);
+
   useEffect(() => {
     const onPop = () => {
       const shown = current.current;
@@ -88,10 +142,16 @@ export function useMemberSheet() {
     return () => window.removeEventListener('popstate', onPop);
   }, []);
 
+  const title = sheet && sheetTitle(sheet.kind, sheet.record);
   const overlay = (
     <IonModal
+      // a new element for each sheet: the dialog takes its name when the element is made
+      key={sheet?.marker ?? 'none'}
       isOpen={isOpen}
       className="member-sheet"
+      aria-label={title}
+      // Escape: the same question as the close button
+      canDismiss={(_data?: unknown, role?: string) => (role === 'backdrop' ? mayClose() : Promise.resolve(true))}
       // overlays inside the form (date pickers) must not close the sheet
       onWillDismiss={(event) => event.target === event.currentTarget && leave()}
       onDidDismiss={(event) => {
@@ -100,8 +160,20 @@ export function useMemberSheet() {
         setSheet(undefined);
       }}
     >
-      <div className="member-sheet-area">
-        <div className="member-sheet-panel">
+      <div
+        className="member-sheet-area"
+        // a tap beside the panel closes it
+        onClick={(event) => event.target === event.currentTarget && requestClose()}
+      >
+        <div className="member-sheet-panel" ref={panel}>
+          {sheet && (
+            <div className="member-sheet-head">
+              <h2 className="member-sheet-title">{title}</h2>
+              <IonButton fill="clear" className="member-sheet-close" aria-label="Close" onClick={requestClose}>
+                <IonIcon slot="icon-only" icon={closeIcon} aria-hidden="true" />
+              </IonButton>
+            </div>
+          )}
           {sheet && (
             <ErrorBoundary
               key={sheet.marker}

@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 
 import { MemberCard } from './member_card';
@@ -7,6 +7,7 @@ import { useMemberPages } from './use_member_pages';
 import { BasicPage } from '../../base/basic_page';
 import { useRedrawKey } from '../../base/frame_context';
 import { useQuickAdd } from '../../common/widgets';
+import { inRows, useColumns } from '../../hooks/use_columns';
 import { useReopenings } from '../../hooks/use_page_entries';
 import { useMemberSheet } from '../member/member_sheet';
 
@@ -62,6 +63,8 @@ export default function Members() {
   }, [scroller, reachedEnd]);
 
   const last = members.length - 1;
+  const columns = useColumns();
+  const rows = useMemo(() => inRows(members, columns), [members, columns]);
 
   return (
     <BasicPage
@@ -85,21 +88,25 @@ export default function Members() {
           scroller && (
             <Virtuoso
               customScrollParent={scroller}
-              data={members}
+              data={rows}
               defaultItemHeight={238}
               increaseViewportBy={{ top: 238, bottom: 476 }}
               endReached={listEnd}
-              itemContent={(index, record) =>
-                index === last && !ended && failed ? (
-                  <LoadFailed retry={reachedEnd} />
-                ) : index === last && !ended ? (
-                  <div className="members-more" role="progressbar" aria-label="Loading more members">
-                    <IonSpinner name="crescent" />
-                  </div>
-                ) : (
-                  <MemberCard record={record} onOpen={sheet.open} />
-                )
-              }
+              itemContent={(_, row) => (
+                <div className="card-row">
+                  {row.map(({ entry: record, index }) =>
+                    index === last && !ended && failed ? (
+                      <LoadFailed key={index} retry={reachedEnd} />
+                    ) : index === last && !ended ? (
+                      <div key={index} className="members-more" role="progressbar" aria-label="Loading more members">
+                        <IonSpinner name="crescent" />
+                      </div>
+                    ) : (
+                      <MemberCard key={index} record={record} onOpen={sheet.open} />
+                    ),
+                  )}
+                </div>
+              )}
             />
           )
         )}
