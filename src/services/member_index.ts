@@ -205,9 +205,10 @@ export class MemberIndex {
         const end = isEndOfMembers(answer) || fresh === 0;
         this.update({ members: this.ordered(), indexed: seen.size });
         if (end) break;
-        // The browser writes the whole file on every batch: once that costs more than a quarter
-        // of the time spent fetching since the last write, several pages go in one batch.
-        if (performance.now() - lastWriteEnd >= 3 * writeCost) {
+        // The browser writes the whole file on every batch, on the page's thread: once that costs
+        // more than a tenth of the time spent fetching since the last write, several pages go in
+        // one batch.
+        if (performance.now() - lastWriteEnd >= 9 * writeCost) {
           const started = performance.now();
           await stored.write(scope, pass, pending);
           pending = [];

@@ -1,7 +1,9 @@
+import { useIonRouter } from '@ionic/react';
 import { book, card, cash, person, personOutline } from 'ionicons/icons';
 
 import { CashRegisterIcon, ionIcon, PiggyBankIcon, RupeeIcon, type Icon } from './icons';
 import { textOf, type JsonObject } from '../../models/json';
+import type { MemberStatus } from '../../rules/member_status';
 
 /** A card's value: the plain text of the JSON value, a blank when the key is missing. */
 function figure(answer: JsonObject, key: string): string {
@@ -13,12 +15,26 @@ interface MemberFigure {
   key: string;
   icon: Icon;
   colour: string;
+  /** The members list filtered to the members behind the figure. */
+  opens?: MemberStatus;
 }
 
 const MEMBER_FIGURES: MemberFigure[] = [
-  { title: 'Active Member', key: 'activeCount', icon: ionIcon(person), colour: '#1565c0' },
-  { title: 'Weekly Expiry', key: 'expiringMembersCount', icon: ionIcon(personOutline), colour: '#bf360c' },
-  { title: 'Payment Pending', key: 'totalPendingAmount', icon: (s) => <RupeeIcon size={s} />, colour: '#c62828' },
+  { title: 'Active Member', key: 'activeCount', icon: ionIcon(person), colour: '#1565c0', opens: 'active' },
+  {
+    title: 'Weekly Expiry',
+    key: 'expiringMembersCount',
+    icon: ionIcon(personOutline),
+    colour: '#bf360c',
+    opens: 'expiring',
+  },
+  {
+    title: 'Payment Pending',
+    key: 'totalPendingAmount',
+    icon: (s) => <RupeeIcon size={s} />,
+    colour: '#c62828',
+    opens: 'balanceDue',
+  },
   { title: 'Monthly Revenue', key: 'monthlyRevenueCount', icon: (s) => <RupeeIcon size={s} />, colour: '#2e7d32' },
 ];
 
@@ -59,17 +75,30 @@ const COLLECTION_ROWS: Array<{ kind: 'total' | 'subtotal' | 'mode'; tint: string
 ];
 
 function MemberFigureCard({
-  figure: { title, key, icon, colour },
+  figure: { title, key, icon, colour, opens },
   answer,
 }: {
   figure: MemberFigure;
   answer: JsonObject;
 }) {
-  return (
-    <div className="header-card" role="group" aria-label={title} style={{ background: colour }}>
+  const router = useIonRouter();
+  const content = (
+    <>
       {icon(16)}
       <span className="card-title">{title}</span>
       <span className="card-value">{figure(answer, key)}</span>
+    </>
+  );
+  return (
+    <div className="header-card" role="group" aria-label={title} style={{ background: colour }}>
+      {opens === undefined ? (
+        content
+      ) : (
+        // the members behind the figure, in the members list
+        <button type="button" className="header-card-open" onClick={() => router.push(`/members?status=${opens}`)}>
+          {content}
+        </button>
+      )}
     </div>
   );
 }

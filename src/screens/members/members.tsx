@@ -1,13 +1,16 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner, useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 
 import { MemberCard } from './member_card';
+import { isFinding, MemberFinder, NO_FINDER, statusOfAddress, useFound, type Finder } from './member_finder';
+import { MemberResults } from './member_results';
 import { useMemberPages } from './use_member_pages';
 import { BasicPage } from '../../base/basic_page';
-import { useRedrawKey } from '../../base/frame_context';
+import { useRedrawKey, useReopenTop } from '../../base/frame_context';
 import { useQuickAdd } from '../../common/widgets';
-import { useReopenings } from '../../hooks/use_page_entries';
+import { useMemberIndex } from '../../hooks/use_member_index';
+import { usePageEntries, useReopenings } from '../../hooks/use_page_entries';
 import { useMemberSheet } from '../member/member_sheet';
 
 import './members.css';
@@ -31,6 +34,25 @@ export default function Members() {
   const quick = useQuickAdd();
   const body = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | undefined>();
+  // the search over every member of the account and branch, and the chip a dashboard card asked for
+  const memberIndex = useMemberIndex(String(redrawKey), !loading);
+  const router = useIonRouter();
+  const [finder, setFinder] = useState<Finder>(() => ({
+    ...NO_FINDER,
+    status: statusOfAddress(router.routeInfo?.search),
+  }));
+  // opened anew: by a route (a dashboard card's chip), or by the drawer on top (the whole list)
+  const { reopenKey } = useReopenTop();
+  const seenReopenKey = useRef(reopenKey);
+  usePageEntries({
+    reopened: () => {
+      const byDrawer = reopenKey !== seenReopenKey.current;
+      seenReopenKey.current = reopenKey;
+      setFinder({ ...NO_FINDER, status: byDrawer ? undefined : statusOfAddress(router.routeInfo?.search) });
+    },
+  });
+  const found = useFound(memberIndex.members, finder);
+  const finding = isFinding(finder);
 
   useEffect(() => {
     const content = body.current?.closest('ion-content');
@@ -75,7 +97,18 @@ export default function Members() {
       }
     >
       <div ref={body} className="members-page">
-        {loading && failed ? (
+        <MemberFinder finder={finder} onChange={setFinder} counts={found.counts} index={memberIndex} />
+        {finding ? (
+          scroller && (
+            <MemberResults
+              members={found.members}
+              status={finder.status}
+              complete={memberIndex.complete && !memberIndex.running}
+              scroller={scroller}
+              onOpen={sheet.open}
+            />
+          )
+        ) : loading && failed ? (
           <LoadFailed retry={reachedEnd} />
         ) : loading ? (
           <div className="members-loading" role="progressbar" aria-label="Loading members">
