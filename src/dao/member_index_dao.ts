@@ -66,6 +66,20 @@ export class MemberIndexDao extends BaseDao {
     return row ? { indexedAt: Number(row['indexed_at']), members: Number(row['members']) } : undefined;
   }
 
+  /** Drops what the device keeps of an account's members (every branch). */
+  async removeAccount(account: string): Promise<void> {
+    const db = await this.getFactoryDao().getDb();
+    await db.batch([
+      { sql: 'DELETE FROM MEMBER_INDEX WHERE account = ?', params: [account] },
+      { sql: 'DELETE FROM MEMBER_INDEX_STATE WHERE account = ?', params: [account] },
+    ]);
+  }
+
+  async removeAll(): Promise<void> {
+    const db = await this.getFactoryDao().getDb();
+    await db.batch([{ sql: 'DELETE FROM MEMBER_INDEX' }, { sql: 'DELETE FROM MEMBER_INDEX_STATE' }]);
+  }
+
   /** Writes rows of a running pass, all in one transaction and one file write. */
   async write(scope: IndexScope, pass: number, rows: readonly MemberIndexRow[]): Promise<void> {
     if (rows.length === 0) return;

@@ -7,6 +7,7 @@ import { LoginService } from './login_service';
 import { INDEX_MAX_AGE_MS, MemberIndex, memberKey } from './member_index';
 import { MemberService } from './member_service';
 import { chooseBranch, currentSession, writeSession } from './session';
+import { endRefusedSession } from './session_end';
 import { MemberIndexDao } from '../dao/member_index_dao';
 import { isJsonObject, type JsonObject } from '../models/json';
 import { DEMO_PASSWORD, signedInDevice, startClub } from '../testing/club';
@@ -200,5 +201,24 @@ describe('the member index', () => {
     expect((await scope()).account).not.toBe(owner.account);
     expect(await MemberIndexDao.instance.rows(owner)).toEqual([]);
     expect(index.snapshot()).toMatchObject({ running: false, complete: false, members: [] });
+  });
+});
+
+describe('the member index when a session ends', () => {
+  it("a refused session takes its account's members off the device, and the other account's stay", async () => {
+    await signedInDevice(proxy.host, 'owner2');
+    await MemberIndex.instance.open();
+    await MemberIndex.instance.settled();
+    const other = await scope();
+    expect(await new LoginService().login('owner', DEMO_PASSWORD)).toBe(true);
+    await MemberIndex.instance.open();
+    await MemberIndex.instance.settled();
+    const owner = await scope();
+    expect((await MemberIndexDao.instance.rows(owner)).length).toBeGreaterThan(0);
+
+    expect(await endRefusedSession((await currentSession()).token)).toBe(true);
+    expect(MemberIndex.instance.snapshot().members).toEqual([]);
+    expect(await MemberIndexDao.instance.rows(owner)).toEqual([]);
+    expect((await MemberIndexDao.instance.rows(other)).length).toBeGreaterThan(0);
   });
 });

@@ -1,5 +1,5 @@
 import { MemberService } from './member_service';
-import { currentSession } from './session';
+import { currentSession, type Session } from './session';
 import { MemberIndexDao, type IndexScope, type MemberIndexRow } from '../dao/member_index_dao';
 import { isJsonObject, pathOf, textOf, type JsonObject } from '../models/json';
 import { isEndOfMembers } from '../rules/member_card';
@@ -161,6 +161,13 @@ export class MemberIndex {
     if (this.view.running) this.update({ running: false });
   }
 
+  /** The session has ended: nothing of its members stays in memory, and a running pass stops. */
+  forget(): void {
+    this.generation += 1;
+    this.byKey.clear();
+    this.update(EMPTY);
+  }
+
   /** Resolves when the running pass (if any) has ended; for tests and benchmarks. */
   settled(): Promise<void> {
     return this.pass ?? Promise.resolve();
@@ -251,7 +258,12 @@ function parsed(text: string): JsonObject | undefined {
   }
 }
 
+/** The index's name for an account: its company and user name. */
+export function indexAccountOf(session: Pick<Session, 'companyId' | 'userName'>): string {
+  return `${session.companyId ?? ''}/${session.userName ?? ''}`;
+}
+
 async function sessionScope(): Promise<IndexScope> {
   const session = await currentSession();
-  return { account: `${session.companyId ?? ''}/${session.userName ?? ''}`, branch: session.branchId ?? '' };
+  return { account: indexAccountOf(session), branch: session.branchId ?? '' };
 }
