@@ -1,5 +1,9 @@
-import { useMemo } from 'react';
+import { useIonRouter } from '@ionic/react';
+import { useDeferredValue, useMemo, useRef, useState } from 'react';
 
+import { useReopenTop } from '../../base/frame_context';
+import { useMemberIndex } from '../../hooks/use_member_index';
+import { usePageEntries } from '../../hooks/use_page_entries';
 import { parseMemberQuery, searchEntries } from '../../rules/member_search';
 import {
   filterByStatus,
@@ -50,7 +54,9 @@ export interface Found {
 
 /** The search, the chip and the order applied to the index, worked out again only when one changes. */
 export function useFound(members: readonly IndexedMember[], finder: Finder): Found {
-  const { query, status, order } = finder;
+  const { status, order } = finder;
+  // the field shows each key at once; the search over thousands of members follows when it can
+  const query = useDeferredValue(finder.query);
   return useMemo(() => {
     const now = Date.now();
     const matching = searchEntries(members, parseMemberQuery(query));
@@ -60,6 +66,31 @@ export function useFound(members: readonly IndexedMember[], finder: Finder): Fou
       members: order === 'list' ? chosen : sortMembers(chosen, order),
     };
   }, [members, query, status, order]);
+}
+
+/**
+ * The finder's state on the members page: the member index (kept filled while the page is shown
+ * and `enabled`), what is typed and chosen, and what that finds. A dashboard card's address sets
+ * the chip; the drawer opening the page again starts with the whole list.
+ */
+export function useMemberFinder(startKey: string, enabled: boolean) {
+  const memberIndex = useMemberIndex(startKey, enabled);
+  const router = useIonRouter();
+  const [finder, setFinder] = useState<Finder>(() => ({
+    ...NO_FINDER,
+    status: statusOfAddress(router.routeInfo?.search),
+  }));
+  const { reopenKey } = useReopenTop();
+  const seenReopenKey = useRef(reopenKey);
+  usePageEntries({
+    reopened: () => {
+      const byDrawer = reopenKey !== seenReopenKey.current;
+      seenReopenKey.current = reopenKey;
+      setFinder({ ...NO_FINDER, status: byDrawer ? undefined : statusOfAddress(router.routeInfo?.search) });
+    },
+  });
+  const found = useFound(memberIndex.members, finder);
+  return { finder, setFinder, found, finding: isFinding(finder), memberIndex };
 }
 
 function progressText(index: MemberIndexView): string | undefined {

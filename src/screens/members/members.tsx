@@ -1,16 +1,15 @@
-import { IonButton, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 
 import { MemberCard } from './member_card';
-import { isFinding, MemberFinder, NO_FINDER, statusOfAddress, useFound, type Finder } from './member_finder';
+import { MemberFinder, useMemberFinder } from './member_finder';
 import { MemberResults } from './member_results';
 import { useMemberPages } from './use_member_pages';
 import { BasicPage } from '../../base/basic_page';
-import { useRedrawKey, useReopenTop } from '../../base/frame_context';
+import { useRedrawKey } from '../../base/frame_context';
 import { useQuickAdd } from '../../common/widgets';
-import { useMemberIndex } from '../../hooks/use_member_index';
-import { usePageEntries, useReopenings } from '../../hooks/use_page_entries';
+import { useReopenings } from '../../hooks/use_page_entries';
 import { useMemberSheet } from '../member/member_sheet';
 
 import './members.css';
@@ -34,25 +33,8 @@ export default function Members() {
   const quick = useQuickAdd();
   const body = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | undefined>();
-  // the search over every member of the account and branch, and the chip a dashboard card asked for
-  const memberIndex = useMemberIndex(String(redrawKey), !loading);
-  const router = useIonRouter();
-  const [finder, setFinder] = useState<Finder>(() => ({
-    ...NO_FINDER,
-    status: statusOfAddress(router.routeInfo?.search),
-  }));
-  // opened anew: by a route (a dashboard card's chip), or by the drawer on top (the whole list)
-  const { reopenKey } = useReopenTop();
-  const seenReopenKey = useRef(reopenKey);
-  usePageEntries({
-    reopened: () => {
-      const byDrawer = reopenKey !== seenReopenKey.current;
-      seenReopenKey.current = reopenKey;
-      setFinder({ ...NO_FINDER, status: byDrawer ? undefined : statusOfAddress(router.routeInfo?.search) });
-    },
-  });
-  const found = useFound(memberIndex.members, finder);
-  const finding = isFinding(finder);
+  // the search over every member of the account and branch; the list's own first page goes first
+  const { finder, setFinder, found, finding, memberIndex } = useMemberFinder(String(redrawKey), !loading);
 
   useEffect(() => {
     const content = body.current?.closest('ion-content');
