@@ -66,6 +66,12 @@ export class MemberIndexDao extends BaseDao {
     return row ? { indexedAt: Number(row['indexed_at']), members: Number(row['members']) } : undefined;
   }
 
+  /** Every stored index counts as old: the next opening of the list passes over the server again. */
+  async markAllStale(): Promise<void> {
+    const db = await this.getFactoryDao().getDb();
+    await db.run('UPDATE MEMBER_INDEX_STATE SET indexed_at = 0');
+  }
+
   /** Drops what the device keeps of an account's members (every branch). */
   async removeAccount(account: string): Promise<void> {
     const db = await this.getFactoryDao().getDb();

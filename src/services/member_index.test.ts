@@ -204,6 +204,26 @@ describe('the member index', () => {
   });
 });
 
+describe('the member index after a save', () => {
+  it('passes over the server again at the next opening once a member save was sent, even within its time', async () => {
+    await signedInDevice(proxy.host, 'owner');
+    const index = MemberIndex.instance;
+    await index.open();
+    await index.settled();
+    proxy.offsets.length = 0;
+    await index.open();
+    await index.settled();
+    expect(proxy.offsets).toEqual([]);
+
+    // the answer does not matter: a refused renewal may still have been taken in part
+    await MemberService.instance.renewMemberData({ code: 'no-such-member' });
+    await index.open();
+    await index.settled();
+    expect(proxy.offsets.slice(0, 2)).toEqual([0, 20]);
+    expect(index.snapshot()).toMatchObject({ running: false, complete: true });
+  });
+});
+
 describe('the member index when a session ends', () => {
   it("a refused session takes its account's members off the device, and the other account's stay", async () => {
     await signedInDevice(proxy.host, 'owner2');

@@ -1,3 +1,4 @@
+import { onMemberSaveSent } from './member_changes';
 import { MemberService } from './member_service';
 import { currentSession, type Session } from './session';
 import { MemberIndexDao, type IndexScope, type MemberIndexRow } from '../dao/member_index_dao';
@@ -79,15 +80,23 @@ export class MemberIndex {
   private static shared: MemberIndex | undefined;
 
   static get instance(): MemberIndex {
-    return (MemberIndex.shared ??= new MemberIndex());
+    if (!MemberIndex.shared) {
+      const index = new MemberIndex();
+      // a renewal, an edit or an enrolment may change what the stored index says
+      index.stopWatching = onMemberSaveSent(() => void MemberIndexDao.instance.markAllStale().catch(() => undefined));
+      MemberIndex.shared = index;
+    }
+    return MemberIndex.shared;
   }
 
   /** Makes the next use start from nothing (tests start each device fresh). */
   static resetForTests(): void {
     MemberIndex.shared?.close();
+    MemberIndex.shared?.stopWatching();
     MemberIndex.shared = undefined;
   }
 
+  private stopWatching: () => void = () => undefined;
   private view: MemberIndexView = EMPTY;
   private readonly listeners = new Set<() => void>();
   private readonly byKey = new Map<string, IndexedMember>();
