@@ -43,6 +43,12 @@ await signInFlood();
 console.log('\nA data file whose write lock another connection holds');
 const { busyDatabase } = await import('./busy_database');
 await busyDatabase();
+
+console.log('\nThe members search over 10,000 members: the rules, then the index in the local database');
+const { memberSearchBench } = await import('./member_search');
+memberSearchBench();
+const { memberIndexBench } = await import('./member_index');
+const memberIndex = await memberIndexBench();
 console.log('');
 
 const MEMBER_COUNTS = [100, 10_000];
@@ -231,6 +237,13 @@ if (lists.length === 2 && small && large) {
     `${large.members.toLocaleString('en-US')} within 1.2x of ${small.members}`,
   ]);
 }
+
+notes.push(
+  `Member index at ${memberIndex.members.toLocaleString('en-US')} members (sql.js in Node): slowest search ${memberIndex.slowestSearchMs.toFixed(1)} ms over the indexed members, ` +
+    `a keystroke's search, chip counts and sort ${memberIndex.countsMs.toFixed(1)} ms; the stored index read back in ${ms(memberIndex.loadMs)}; ` +
+    `a pass over the server's list ${(memberIndex.passMs / 1000).toFixed(1)} s in ${memberIndex.batches} batches; database file ${(memberIndex.fileBytes / 1024 / 1024).toFixed(1)} MB, ` +
+    `one row written to another table ${memberIndex.oneRowWriteMs.toFixed(1)} ms (${memberIndex.oneRowWriteEmptyMs.toFixed(1)} ms without the index).`,
+);
 
 const order = ['B1', 'B2', 'B3', 'B4', 'B5', 'B6'];
 rows.sort((a, b) => order.indexOf(a[0]) - order.indexOf(b[0]));

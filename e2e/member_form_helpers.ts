@@ -99,11 +99,15 @@ export async function pickPhoto(
 export async function memberCard(page: Page, name: string): Promise<Locator> {
   await page.locator('ion-menu-button').locator('visible=true').first().click();
   await page.locator('ion-menu').getByText('Members', { exact: true }).click();
+  // newest first, but other journeys enrol meanwhile and push the card down: the search finds it
+  await page.getByLabel('Search members').locator('visible=true').fill(name);
   // the collections page may still show a card of the same name while it leaves
   const card = page
+    .locator('.member-results')
     .getByRole('article', { name, exact: true })
     .filter({ has: page.getByRole('button', { name: 'Renew', exact: true }) });
-  await expect(card).toBeVisible();
+  // the member index may still be taking in the first pages
+  await expect(card).toBeVisible({ timeout: 30_000 });
   return card;
 }
 

@@ -66,6 +66,20 @@ async function openMembers(page: Page, user = USER) {
   await expect(page.locator('.members-page .member-card').first()).toBeVisible();
 }
 
+/**
+ * Lets the member index take in every member, then leaves the list: opened again while the index
+ * is fresh, the list is the only one asking for member pages.
+ */
+async function indexMembersAndLeave(page: Page, user = USER) {
+  await openMembers(page, user);
+  await expect(page.locator('.member-finder').locator('visible=true')).toHaveAttribute('data-index-state', 'complete', {
+    timeout: 30_000,
+  });
+  await openDrawer(page);
+  await drawerEntry(page, 'Collections').click();
+  await expect(page).toHaveURL(/\/collections$/);
+}
+
 /** What the list has in the page now: Virtuoso keeps only the entries near the viewport. */
 function renderedItems(page: Page): Promise<Item[]> {
   return page.locator('.members-page [data-index]').evaluateAll((nodes) =>
@@ -118,6 +132,7 @@ test("scrolls to the end of the members, each shown once in the server's order, 
   page,
 }) => {
   const errors = watchPageErrors(page);
+  await indexMembersAndLeave(page);
   const starts = memberPageRequests(page);
   // the second page: held while the list is shaken at its end, then failed once
   let release!: () => void;
@@ -131,7 +146,9 @@ test("scrolls to the end of the members, each shown once in the server's order, 
 
   const expected = await serverMembers();
   expect(expected.length).toBeGreaterThan(40);
-  await openMembers(page);
+  await openDrawer(page);
+  await drawerEntry(page, 'Members').click();
+  await expect(page.locator('.members-page .member-card').locator('visible=true').first()).toBeVisible();
 
   await scrollList(page, 'end');
   const more = page.locator('.members-page [data-index="19"] .members-more');
@@ -315,6 +332,7 @@ test('the members page opened anew from the drawer starts its list again from th
 test('a failed first page shows "Could not load members" with "Try again" in place of the spinner, and so does a failed later page; each asks for its page again', async ({
   page,
 }) => {
+  await indexMembersAndLeave(page);
   const starts = memberPageRequests(page);
   const failOnce = new Set([0, 20]);
   for (const start of failOnce) {
@@ -322,7 +340,6 @@ test('a failed first page shows "Could not load members" with "Try again" in pla
       failOnce.delete(start) ? route.fulfill({ status: 500, body: '{}' }) : route.continue(),
     );
   }
-  await signIn(page, USER);
   await openDrawer(page);
   await drawerEntry(page, 'Members').click();
   const first = page.locator('.members-page').getByRole('alert');

@@ -15,7 +15,11 @@ export const CREATE_BRANCHES =
  * created when missing on every open, so adding one needs no schema version; they go with the
  * file at logout.
  */
-export const LOCAL_TABLES: string[] = [];
+export const LOCAL_TABLES: string[] = [
+  // the members list's search index: one row per account, branch and member
+  'CREATE TABLE IF NOT EXISTS MEMBER_INDEX (account TEXT NOT NULL, branch TEXT NOT NULL, member TEXT NOT NULL, position INTEGER NOT NULL, pass INTEGER NOT NULL, record TEXT NOT NULL, search TEXT NOT NULL, PRIMARY KEY (account, branch, member))',
+  'CREATE TABLE IF NOT EXISTS MEMBER_INDEX_STATE (account TEXT NOT NULL, branch TEXT NOT NULL, indexed_at INTEGER NOT NULL, members INTEGER NOT NULL, PRIMARY KEY (account, branch))',
+];
 
 /** Brings a file of any older version up to the current columns. */
 const UPGRADE = [

@@ -1,4 +1,5 @@
 import { AbstractService } from './abstract_service';
+import { memberSaveSent } from './member_changes';
 import { currentSession, setSalesRep } from './session';
 import type { Json, JsonObject } from '../models/json';
 import { textOf } from '../models/json';
@@ -122,6 +123,7 @@ export class MemberService extends AbstractService {
 
   /** The decoded answer to a save, or undefined when there is none: no connection, another status, a body that does not decode. */
   private async answerTo(path: string, body: JsonObject): Promise<SaveAnswer> {
+    memberSaveSent();
     try {
       return (await this.getHttpService().post(path, JSON.stringify(body))).body;
     } catch {

@@ -1,10 +1,12 @@
 import { BranchService } from './branch_service';
 import { onSessionRefused } from './http_service';
+import { indexAccountOf, MemberIndex } from './member_index';
 import { PushService } from './push_service';
 import { clearSession, currentSession, markSessionFresh } from './session';
 import { errorText } from '../common/error_text';
 import { log } from '../common/logger';
 import { FactoryDao } from '../dao/database';
+import { MemberIndexDao } from '../dao/member_index_dao';
 import { UserDao } from '../dao/userdao';
 
 export const SESSION_ENDED = 'Your session has ended; sign in again';
@@ -13,6 +15,7 @@ export const SESSION_ENDED = 'Your session has ended; sign in again';
 function dropSession(): void {
   void clearSession();
   BranchService.instance.forget();
+  MemberIndex.instance.forget();
   // no more pushes for whoever was signed in
   void PushService.instance.stop().catch((error: unknown) => log(errorText(error)));
 }
@@ -36,6 +39,8 @@ export async function endRefusedSession(token: string | undefined): Promise<bool
   if (!session.signedIn || session.token !== token) return false;
   dropSession();
   if (token !== undefined) await UserDao.instance.removeToken(token);
+  // the members of an account no longer on the device go with it
+  await MemberIndexDao.instance.removeAccount(indexAccountOf(session));
   return true;
 }
 
@@ -58,7 +63,9 @@ export async function checkStoredSession(): Promise<StartOutcome> {
   if (session.forceLogout !== undefined && session.forceLogout !== 'true') return 'dashboard';
   void clearSession();
   BranchService.instance.forget();
+  MemberIndex.instance.forget();
   await UserDao.instance.clearAll();
+  await MemberIndexDao.instance.removeAll();
   // queued behind the clear, so it survives it
   void markSessionFresh();
   return 'wiped';

@@ -1,7 +1,9 @@
+import { useIonRouter } from '@ionic/react';
 import { book, card, cash, person, personOutline } from 'ionicons/icons';
 
 import { CashRegisterIcon, ionIcon, PiggyBankIcon, RupeeIcon, type Icon } from './icons';
 import { textOf, type JsonObject } from '../../models/json';
+import type { MemberStatus } from '../../rules/member_status';
 
 import './figure_cards.css';
 
@@ -16,12 +18,26 @@ interface MemberFigure {
   icon: Icon;
   /** The card's ground (figure_cards.css). */
   tone: string;
+  /** The members list filtered to the members behind the figure. */
+  opens?: MemberStatus;
 }
 
 const MEMBER_FIGURES: MemberFigure[] = [
-  { title: 'Active Member', key: 'activeCount', icon: ionIcon(person), tone: 'figure-active' },
-  { title: 'Weekly Expiry', key: 'expiringMembersCount', icon: ionIcon(personOutline), tone: 'figure-expiry' },
-  { title: 'Payment Pending', key: 'totalPendingAmount', icon: (s) => <RupeeIcon size={s} />, tone: 'figure-pending' },
+  { title: 'Active Member', key: 'activeCount', icon: ionIcon(person), tone: 'figure-active', opens: 'active' },
+  {
+    title: 'Weekly Expiry',
+    key: 'expiringMembersCount',
+    icon: ionIcon(personOutline),
+    tone: 'figure-expiry',
+    opens: 'expiring',
+  },
+  {
+    title: 'Payment Pending',
+    key: 'totalPendingAmount',
+    icon: (s) => <RupeeIcon size={s} />,
+    tone: 'figure-pending',
+    opens: 'balanceDue',
+  },
   { title: 'Monthly Revenue', key: 'monthlyRevenueCount', icon: (s) => <RupeeIcon size={s} />, tone: 'figure-revenue' },
 ];
 
@@ -63,17 +79,30 @@ const COLLECTION_ROWS: Array<{ kind: 'total' | 'subtotal' | 'mode'; tint: string
 ];
 
 function MemberFigureCard({
-  figure: { title, key, icon, tone },
+  figure: { title, key, icon, tone, opens },
   answer,
 }: {
   figure: MemberFigure;
   answer: JsonObject;
 }) {
-  return (
-    <div className={`header-card ${tone}`} role="group" aria-label={title}>
+  const router = useIonRouter();
+  const content = (
+    <>
       {icon(16)}
       <span className="card-title">{title}</span>
       <span className="card-value">{figure(answer, key)}</span>
+    </>
+  );
+  return (
+    <div className={`header-card ${tone}`} role="group" aria-label={title}>
+      {opens === undefined ? (
+        content
+      ) : (
+        // the members behind the figure, in the members list
+        <button type="button" className="header-card-open" onClick={() => router.push(`/members?status=${opens}`)}>
+          {content}
+        </button>
+      )}
     </div>
   );
 }

@@ -3,6 +3,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 
 import { MemberCard } from './member_card';
+import { MemberFinder, useMemberFinder } from './member_finder';
+import { MemberResults } from './member_results';
 import { useMemberPages } from './use_member_pages';
 import { BasicPage } from '../../base/basic_page';
 import { useRedrawKey } from '../../base/frame_context';
@@ -32,6 +34,8 @@ export default function Members() {
   const quick = useQuickAdd();
   const body = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | undefined>();
+  // the search over every member of the account and branch; the list's own first page goes first
+  const { finder, setFinder, found, finding, memberIndex } = useMemberFinder(String(redrawKey), !loading);
 
   useEffect(() => {
     const content = body.current?.closest('ion-content');
@@ -78,7 +82,18 @@ export default function Members() {
       }
     >
       <div ref={body} className="members-page">
-        {loading && failed ? (
+        <MemberFinder finder={finder} onChange={setFinder} counts={found.counts} index={memberIndex} />
+        {finding ? (
+          scroller && (
+            <MemberResults
+              members={found.members}
+              status={finder.status}
+              complete={memberIndex.complete && !memberIndex.running}
+              scroller={scroller}
+              onOpen={sheet.open}
+            />
+          )
+        ) : loading && failed ? (
           <LoadFailed retry={reachedEnd} />
         ) : loading ? (
           <div className="members-loading" role="progressbar" aria-label="Loading members">
