@@ -262,7 +262,8 @@ test.describe('lists of cards', () => {
           .evaluateAll((rows) => Math.max(...rows.map((row) => Number(row.getAttribute('data-index'))))),
       )
       .toBeGreaterThanOrEqual(10);
-    expect(starts.slice(0, 2)).toEqual([0, 20]);
+    // the member index pages through the same requests beside the list, so each page may be asked twice
+    expect([...new Set(starts)].slice(0, 2)).toEqual([0, 20]);
 
     await page.setViewportSize({ width: 390, height: 844 });
     await page.evaluate(async () => {
