@@ -15,7 +15,9 @@ export const CREATE_BRANCHES =
  * created when missing on every open, so adding one needs no schema version; they go with the
  * file at logout.
  */
-export const LOCAL_TABLES: string[] = [];
+export const LOCAL_TABLES: string[] = [
+  'CREATE TABLE IF NOT EXISTS KEPT_ANSWERS (account TEXT NOT NULL, branch TEXT NOT NULL, request TEXT NOT NULL, kind TEXT NOT NULL, answer TEXT NOT NULL, arrived INTEGER NOT NULL, size INTEGER NOT NULL, rangeEnd INTEGER, PRIMARY KEY (account, branch, request))',
+];
 
 /** Brings a file of any older version up to the current columns. */
 const UPGRADE = [

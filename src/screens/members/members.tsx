@@ -6,7 +6,8 @@ import { MemberCard } from './member_card';
 import { useMemberPages } from './use_member_pages';
 import { BasicPage } from '../../base/basic_page';
 import { useRedrawKey } from '../../base/frame_context';
-import { useQuickAdd } from '../../common/widgets';
+import { KeptBand, PullToRefresh, Updating, useQuickAdd } from '../../common/widgets';
+import { useRetryWhenOnline } from '../../hooks/use_loadable';
 import { useReopenings } from '../../hooks/use_page_entries';
 import { useMemberSheet } from '../member/member_sheet';
 
@@ -26,7 +27,9 @@ export default function Members() {
   const redrawKey = useRedrawKey();
   // an account switch, or the page opened anew, starts the list again from the first page
   const openings = useReopenings();
-  const { members, ended, loading, failed, fetchNextPage } = useMemberPages(`${redrawKey}:${openings}`);
+  const { members, ended, loading, failed, kept, stale, fetchNextPage, restart } = useMemberPages(
+    `${redrawKey}:${openings}`,
+  );
   const sheet = useMemberSheet();
   const quick = useQuickAdd();
   const body = useRef<HTMLDivElement>(null);
@@ -62,6 +65,8 @@ export default function Members() {
   }, [scroller, reachedEnd]);
 
   const last = members.length - 1;
+  // back online: kept pages give way to fresh ones, a failed page is asked for again
+  useRetryWhenOnline(failed || stale !== undefined, stale ? restart : reachedEnd);
 
   return (
     <BasicPage
@@ -74,7 +79,9 @@ export default function Members() {
         </>
       }
     >
+      <PullToRefresh onRefresh={restart} />
       <div ref={body} className="members-page">
+        {stale && <KeptBand failure="Could not load members" kept={stale} retry={restart} />}
         {loading && failed ? (
           <LoadFailed retry={reachedEnd} />
         ) : loading ? (
@@ -102,6 +109,13 @@ export default function Members() {
               }
             />
           )
+        )}
+        {loading && !failed && kept && (
+          <Updating>
+            {kept.members.map((record, i) => (
+              <MemberCard key={i} record={record} onOpen={sheet.open} />
+            ))}
+          </Updating>
         )}
       </div>
     </BasicPage>
