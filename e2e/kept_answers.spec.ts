@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_PASSWORD, openDrawer, signIn, submitSignIn, topPage } from './fixtures';
+import { choose, openAddMember } from './member_form_helpers';
 
 const BAND = /^data error · offline, as of \d\d:\d\d$/;
 const MEMBERS_BAND = /^Could not load members · offline, as of \d\d:\d\d$/;
@@ -136,6 +137,45 @@ test("another account never shows the first account's kept figures or members", 
   await page.locator('ion-menu').evaluate((menu: HTMLElement & { close: () => Promise<boolean> }) => menu.close());
   await expect(topPage(page).getByText(MEMBERS_BAND)).toBeVisible();
   await expect.poll(async () => (await cardNames(page)).slice(0, 3)).toEqual(ownerNames.slice(0, 3));
+});
+
+/** Drags the page's content down from near its top right corner (the left edge opens the drawer). */
+async function pullDown(page: Page): Promise<void> {
+  const box = (await topPage(page).locator('ion-content').boundingBox())!;
+  const [x, y] = [box.x + box.width * 0.85, box.y + 16];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 15);
+  await page.mouse.up();
+}
+
+test('pulling down asks again on the dashboard, the members list and collections', async ({ page }) => {
+  await signIn(page, 'owner');
+  for (const [path, ready, asks] of [
+    ['/home', '.figure-strip', '/api/gym/collection?'],
+    ['/members', '.member-card', '/api/gym/manage/members/membersData?start=0'],
+    ['/collections', '.total-banner', '/api/gym/payment/collections/data?'],
+  ] as const) {
+    await page.goto(path);
+    await expect(topPage(page).locator(ready).first()).toBeVisible();
+    const asked = page.waitForRequest((r) => r.url().includes(asks));
+    await pullDown(page);
+    await asked;
+    await expect(topPage(page).locator(ready).first(), path).toBeVisible();
+  }
+});
+
+test('a package list that could not be loaded offers "Try again", which lists the packages', async ({ page }) => {
+  const form = await openAddMember(page);
+  await page.route('**/api/gym/manage/packages/data?*', (route) => route.abort());
+  await choose(page, form, 'Select Branch', 'Ironvale Baner');
+  await expect(form.getByText('Could not load packages')).toBeVisible();
+
+  await page.unroute('**/api/gym/manage/packages/data?*');
+  await form.getByRole('button', { name: 'Try again' }).click();
+  await expect(form.getByText('Could not load packages')).toHaveCount(0);
+  await choose(page, form, 'Package', 'Monthly');
+  await expect(form.getByLabel('Package Price', { exact: true })).toHaveValue(/^\d+$/);
 });
 
 test.describe('sign-in says why it failed', () => {
