@@ -96,7 +96,8 @@ export class KeptAnswerService {
     }
   }
 
-  private async keep(key: KeptKey, request: KeptRequest, answer: JsonObject): Promise<void> {
+  /** Keeps an answer for that key in place of the last one, within the bounds. */
+  async keep(key: KeptKey, request: KeptRequest, answer: JsonObject): Promise<void> {
     const arrived = this.clock();
     const entry = {
       key,
