@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, openDrawer, signIn, submitSignIn, topPage } from './fixtures';
+import { DEMO_PASSWORD, drawerEntry, openDrawer, signIn, submitSignIn, topPage } from './fixtures';
 import { choose, openAddMember } from './member_form_helpers';
 
 const BAND = /^data error · offline, as of \d\d:\d\d$/;
@@ -82,6 +82,31 @@ test.describe('offline reload', () => {
     await expect(topPage(page).getByText('Offline: no network on this device')).toHaveCount(0);
     await expect(activeMembers(page)).toHaveText(active);
   });
+});
+
+test('the members list under its band is fetched afresh by itself once the network is back', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, 'owner');
+  await openDrawer(page);
+  await drawerEntry(page, 'Members').click();
+  await expect(topPage(page).locator('.members-page .member-card').first()).toBeVisible();
+  const names = (await cardNames(page)).slice(0, 3);
+  await expect.poll(() => keptOnDevice(page, 'membersData?start=0')).toBe(true);
+
+  await context.setOffline(true);
+  // opened anew from the drawer, the list starts again from its first page
+  await openDrawer(page);
+  await drawerEntry(page, 'Members').click();
+  await expect(topPage(page).getByText(MEMBERS_BAND)).toBeVisible();
+  await expect.poll(async () => (await cardNames(page)).slice(0, 3)).toEqual(names);
+
+  const asked = page.waitForRequest((r) => r.url().includes('/api/gym/manage/members/membersData?start=0'));
+  await context.setOffline(false);
+  await asked;
+  await expect(topPage(page).getByText(MEMBERS_BAND)).toHaveCount(0);
+  await expect.poll(async () => (await cardNames(page)).slice(0, 3)).toEqual(names);
 });
 
 test('while a request runs, the kept answer shows dimmed beneath the indicator with "Updating…"', async ({ page }) => {
