@@ -51,3 +51,22 @@ for (const [path, title] of [
     expect(await seriousViolations(page)).toEqual([]);
   });
 }
+
+test('with no network, the offline band, the bands over kept answers and "Try again" have no serious accessibility faults', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, 'owner2');
+  await expect(topPage(page).getByRole('region', { name: 'Enquiry chart' }).locator('canvas')).toBeVisible();
+  await openDrawer(page);
+  await drawerEntry(page, 'Members').click();
+  await expect(topPage(page).locator('.member-card').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+
+  await context.setOffline(true);
+  await openDrawer(page);
+  await drawerEntry(page, 'Home').click();
+  await expect(topPage(page).getByText(/^data error · offline, as of /)).toHaveCount(4);
+  await expect(topPage(page).getByText('Offline: no network on this device')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});

@@ -140,22 +140,27 @@ test('the three charts are drawn with their titles', async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
-test('with the server unreachable the figures and charts show "data error" while the branch selector works', async ({
+test('with the server unreachable the figures and charts show "data error" while the branch selector works; a branch seen before shows its kept figures', async ({
   page,
 }) => {
   await signIn(page, 'owner2');
   await expect(card(page, 'Active Member')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Enquiry chart' }).locator('canvas')).toBeVisible();
   await page.route('**/api/gym/**', (route) => route.abort());
 
+  // nothing was kept for this branch
   await pickBranch(page, 'Harbourline Fort');
   await expect(page.getByText('data error', { exact: true })).toHaveCount(4);
   for (const name of ['Figures and collections', 'Revenue chart', 'Expected renewal chart', 'Enquiry chart']) {
     await expect(page.getByRole('region', { name }).getByText('data error', { exact: true })).toBeVisible();
   }
+  await expect(card(page, 'Active Member')).toHaveCount(0);
 
+  // every branch was shown at sign-in: those answers stand in, under the band
   await pickBranch(page, 'All');
   await expectSelected(page, 'All');
-  await expect(page.getByText('data error', { exact: true })).toHaveCount(4);
+  await expect(page.getByText(/^data error · offline, as of \d\d:\d\d$/)).toHaveCount(4);
+  await expect(card(page, 'Active Member').locator('.card-value')).toHaveText(/^\d+$/);
 });
 
 test('an answer a chart cannot be drawn from, or a failed fetch, shows "data error" in that section only', async ({

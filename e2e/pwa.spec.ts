@@ -166,7 +166,7 @@ test('offline, a deep link opens the shell but the club paths are never answered
   }
 });
 
-test('with a stored session and no network the dashboard frame opens and its sections fail; no club answer is cached', async ({
+test('with a stored session and no network the dashboard frame opens and its sections fail, showing their kept answers; no club answer is cached', async ({
   page,
   context,
 }) => {
@@ -190,7 +190,8 @@ test('with a stored session and no network the dashboard frame opens and its sec
   await page.reload();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.locator('ion-menu-button').last()).toBeVisible();
-  await expect(page.getByText('data error', { exact: true })).toHaveCount(4);
+  // the sections' last answers come from the device's own database, not from the worker
+  await expect(page.getByText(/^data error · offline, as of \d\d:\d\d$/)).toHaveCount(4);
   expect((await cachedUrls(page)).filter(isClub)).toEqual([]);
 });
 

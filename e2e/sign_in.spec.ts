@@ -42,14 +42,25 @@ test('a wrong password says so, the dialog is gone and the typed values stay', a
   expect(await prefs(page)).toEqual({});
 });
 
-test('an unreachable server shows "some error occur"', async ({ page }) => {
+test('an unreachable server says there is no connection', async ({ page }) => {
   await page.route('**/gym/login', (route) => route.abort('connectionrefused'));
   await page.goto('/');
   await page.getByLabel('Admin Username').fill('owner');
   await page.getByLabel('Password').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page.locator('ion-toast')).toContainText('some error occur');
+  await expect(page.locator('ion-toast')).toContainText('No connection to the server');
   await expect(page.getByText('Please Wait...')).toHaveCount(0);
+});
+
+test('a server failure other than no connection still shows "some error occur"', async ({ page }) => {
+  await page.route('**/gym/login', (route) =>
+    route.fulfill({ status: 500, body: '{"error":"internal server error"}' }),
+  );
+  await page.goto('/');
+  await page.getByLabel('Admin Username').fill('owner');
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.locator('ion-toast')).toContainText('some error occur');
 });
 
 test('empty fields show their messages and send nothing', async ({ page }) => {

@@ -15,7 +15,8 @@ const ALLOWED_HEADERS = [
   'content-type',
 ].join(', ');
 
-const EXPOSED_HEADERS = 'jwt-token, objectId, branchesAccess';
+// Retry-After tells a held-back sign-in how long to wait
+const EXPOSED_HEADERS = 'jwt-token, objectId, branchesAccess, Retry-After';
 
 /** Any local development origin, whatever its port. */
 const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;

@@ -185,7 +185,7 @@ describe('CORS', () => {
       headers: { Origin: 'http://127.0.0.1:4173' },
     });
     expect(login.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
-    expect(login.headers.get('access-control-expose-headers')).toBe('jwt-token, objectId, branchesAccess');
+    expect(login.headers.get('access-control-expose-headers')).toBe('jwt-token, objectId, branchesAccess, Retry-After');
 
     const refused = await call(server.url, '/api/gym/myBranches', { headers: { Origin: 'http://localhost:5173' } });
     expect(refused.status).toBe(401);

@@ -12,6 +12,7 @@ import {
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
 import { useFrameMenu } from './frame_context';
+import { OfflineBand } from './offline_band';
 import { playScaleInIfPending } from '../common/scale_route';
 
 interface Props {
@@ -51,6 +52,7 @@ export function BasicPage({ title, framed = false, back = false, children, overl
           )}
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
+        {framed && <OfflineBand />}
       </IonHeader>
       <IonContent>{children}</IonContent>
       {overlay}

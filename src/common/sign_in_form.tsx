@@ -1,7 +1,7 @@
 import { IonButton, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { useState } from 'react';
 
-import { errorText } from './error_text';
+import { errorText, signInFailureText } from './error_text';
 import { log } from './logger';
 import { openWithScale } from './scale_route';
 import { useToast } from './toast';
@@ -53,7 +53,7 @@ export function SignInForm() {
       setWaiting(false);
       log('Login Failed');
     } catch (error) {
-      toast(errorText(error, 'some error occur'));
+      toast(signInFailureText(error));
       setWaiting(false);
       log(errorText(error));
     }

@@ -19,6 +19,7 @@ export const LOCAL_TABLES: string[] = [
   // the members list's search index: one row per account, branch and member
   'CREATE TABLE IF NOT EXISTS MEMBER_INDEX (account TEXT NOT NULL, branch TEXT NOT NULL, member TEXT NOT NULL, position INTEGER NOT NULL, pass INTEGER NOT NULL, record TEXT NOT NULL, search TEXT NOT NULL, PRIMARY KEY (account, branch, member))',
   'CREATE TABLE IF NOT EXISTS MEMBER_INDEX_STATE (account TEXT NOT NULL, branch TEXT NOT NULL, indexed_at INTEGER NOT NULL, members INTEGER NOT NULL, PRIMARY KEY (account, branch))',
+  'CREATE TABLE IF NOT EXISTS KEPT_ANSWERS (account TEXT NOT NULL, branch TEXT NOT NULL, request TEXT NOT NULL, kind TEXT NOT NULL, answer TEXT NOT NULL, arrived INTEGER NOT NULL, size INTEGER NOT NULL, rangeEnd INTEGER, PRIMARY KEY (account, branch, request))',
 ];
 
 /** Brings a file of any older version up to the current columns. */

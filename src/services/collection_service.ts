@@ -1,4 +1,5 @@
 import { AbstractService } from './abstract_service';
+import type { KeptRequest } from './kept_answers';
 import { currentSession } from './session';
 import { UserDao } from '../dao/userdao';
 import { textOf, type JsonObject } from '../models/json';
@@ -23,9 +24,19 @@ export class CollectionService extends AbstractService {
    * request fails, so the page can show "data error".
    */
   async getCollectionData(start: Date, end: Date, now: Date = new Date()): Promise<JsonObject> {
+    return this.collectionRequest(start, end, now).fetch();
+  }
+
+  /** The same read, as one whose last answer the device keeps. */
+  collectionRequest(start: Date, end: Date, now: Date = new Date()): KeptRequest {
     const { startMs, endMs } = collectionWindow(start, end, now);
-    return (await this.getHttpService().read(`/gym/payment/collections/data?startDate=${startMs}&endDate=${endMs}`))
-      .body;
+    const path = `/gym/payment/collections/data?startDate=${startMs}&endDate=${endMs}`;
+    return {
+      kind: 'collections',
+      path,
+      rangeEndMs: endMs,
+      fetch: async () => (await this.getHttpService().read(path)).body,
+    };
   }
 
   /**

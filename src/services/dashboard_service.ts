@@ -1,6 +1,7 @@
 import { AbstractService } from './abstract_service';
 import { BranchService } from './branch_service';
 import { withoutQuery } from './http_error';
+import type { KeptRequest } from './kept_answers';
 import { currentSession } from './session';
 import type { Json, JsonObject } from '../models/json';
 import type { BranchRows } from '../rules/branches';
@@ -33,20 +34,37 @@ export class DashboardService extends AbstractService {
   }
 
   getCollection(now: Date = new Date()): Promise<JsonObject> {
-    return this.fetch(`/gym/collection?${windowQuery(todayWindow(now))}`);
+    return this.collectionRequest(now).fetch();
   }
 
   /** The server chooses the period. */
   getRevenueData(): Promise<JsonObject> {
-    return this.fetch('/gym/reporting/salesRevenue/data/non/financial/year/monthly');
+    return this.revenueRequest().fetch();
   }
 
   getExpectedRenewalData(now: Date = new Date()): Promise<JsonObject> {
-    return this.fetch(`/gym/manage/members/expected/sales/analysis?${windowQuery(yearWindow(now))}`);
+    return this.expectedRenewalRequest(now).fetch();
   }
 
   getEnquiryAnalysisData(now: Date = new Date()): Promise<JsonObject> {
-    return this.fetch(`/gym/manage/enquiry/analysis?${windowQuery(todayWindow(now))}`);
+    return this.enquiryAnalysisRequest(now).fetch();
+  }
+
+  /** The figures and the day's collections, as a read whose last answer the device keeps. */
+  collectionRequest(now: Date = new Date()): KeptRequest {
+    return this.request(`/gym/collection?${windowQuery(todayWindow(now))}`);
+  }
+
+  revenueRequest(): KeptRequest {
+    return this.request('/gym/reporting/salesRevenue/data/non/financial/year/monthly');
+  }
+
+  expectedRenewalRequest(now: Date = new Date()): KeptRequest {
+    return this.request(`/gym/manage/members/expected/sales/analysis?${windowQuery(yearWindow(now))}`);
+  }
+
+  enquiryAnalysisRequest(now: Date = new Date()): KeptRequest {
+    return this.request(`/gym/manage/enquiry/analysis?${windowQuery(todayWindow(now))}`);
   }
 
   /** Registers the device's push token for whoever is signed in; fails when the server does not take it. */
@@ -65,6 +83,10 @@ export class DashboardService extends AbstractService {
     }
     body.access_to_branches = value(session.branchesAccess);
     return (await http.post('/gym/token/fcm/data', JSON.stringify(body))).body;
+  }
+
+  private request(path: string): KeptRequest {
+    return { kind: 'dashboard', path, fetch: () => this.fetch(path) };
   }
 
   private async fetch(path: string): Promise<JsonObject> {

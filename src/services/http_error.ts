@@ -18,6 +18,8 @@ export class HttpError extends Error {
     readonly url: string,
     /** The server's own "message", when its body had one. */
     readonly serverMessage?: string,
+    /** The answer's Retry-After, as sent. */
+    readonly retryAfter?: string,
   ) {
     super(message);
     this.name = 'HttpError';
@@ -32,7 +34,8 @@ export class HttpError extends Error {
     } catch {
       // a body without a message of its own
     }
-    return new HttpError(UNEXPECTED_STATUS_TEXT, response.status, withoutQuery(address), serverMessage);
+    const [retryAfter] = response.headerValues('Retry-After');
+    return new HttpError(UNEXPECTED_STATUS_TEXT, response.status, withoutQuery(address), serverMessage, retryAfter);
   }
 }
 

@@ -1,4 +1,5 @@
 import { AbstractService } from './abstract_service';
+import type { KeptRequest } from './kept_answers';
 import { memberSaveSent } from './member_changes';
 import { currentSession, setSalesRep } from './session';
 import type { Json, JsonObject } from '../models/json';
@@ -48,7 +49,13 @@ export class MemberService extends AbstractService {
   }
 
   async fetchMembers(start: number): Promise<JsonObject> {
-    return this.read(`/gym/manage/members/membersData?start=${part(start)}`);
+    return this.membersRequest(start).fetch();
+  }
+
+  /** The page at offset `start`, as a read whose last answer the device keeps. */
+  membersRequest(start: number): KeptRequest {
+    const path = `/gym/manage/members/membersData?start=${part(start)}`;
+    return { kind: 'members', path, fetch: () => this.read(path) };
   }
 
   async validateMemberMobile(mobile: string): Promise<JsonObject> {

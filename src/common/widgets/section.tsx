@@ -1,10 +1,67 @@
+import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
 
 import { WaveIndicator } from './wave';
+import './kept.css';
+import { keptBandText } from '../../rules/kept_answers';
 
-export type Loadable<T> = { state: 'loading' } | { state: 'failed'; error?: string } | { state: 'done'; value: T };
+/** The last good answer of a section, shown while a new one is awaited or after it failed. */
+export interface Kept<T> {
+  value: T;
+  arrived: number;
+  /** The failure got no answer from the server at all. */
+  offline?: boolean;
+}
 
-/** A data section: its own loading indicator, "data error" on failure, its content when done. */
+export type Loadable<T> =
+  | { state: 'loading'; kept?: Kept<T> }
+  | { state: 'failed'; error?: string; kept?: Kept<T>; retry?: () => void }
+  | { state: 'done'; value: T };
+
+/** "Try again" for a load that failed. */
+export function TryAgain({ retry }: { retry: () => void }) {
+  return (
+    <IonButton size="small" fill="outline" className="try-again" onClick={retry}>
+      Try again
+    </IonButton>
+  );
+}
+
+/** A last good answer under a load that is running again: dimmed, and not to be pressed. */
+export function Updating({ children }: { children: ReactNode }) {
+  return (
+    <div className="kept-answer kept-updating" aria-busy="true">
+      <p className="kept-note">Updating…</p>
+      <div className="kept-dim" inert>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The band over a last good answer after a load failed. */
+export function KeptBand({
+  failure,
+  kept,
+  retry,
+}: {
+  failure: string;
+  kept: { arrived: number; offline?: boolean };
+  retry?: () => void;
+}) {
+  return (
+    <div className="kept-band data-error" role="status">
+      <span>{keptBandText(failure, { arrived: kept.arrived, offline: kept.offline === true }, Date.now())}</span>
+      {retry && <TryAgain retry={retry} />}
+    </div>
+  );
+}
+
+/**
+ * A data section: its own loading indicator, "data error" on failure, its content when done. A
+ * kept answer shows dimmed beneath the indicator, and after a failure under a band saying when
+ * it is from.
+ */
 export function DataSection<T>({
   data,
   children,
@@ -16,9 +73,29 @@ export function DataSection<T>({
   loading?: ReactNode;
   failed?: (error: string | undefined) => ReactNode;
 }) {
-  if (data.state === 'loading') return <div className="section-state">{loading}</div>;
+  if (data.state === 'loading') {
+    return (
+      <>
+        <div className="section-state">{loading}</div>
+        {data.kept && <Updating>{children(data.kept.value)}</Updating>}
+      </>
+    );
+  }
   if (data.state === 'failed') {
-    return <div className="section-state data-error">{failed ? failed(data.error) : 'data error'}</div>;
+    if (data.kept) {
+      return (
+        <>
+          <KeptBand failure="data error" kept={data.kept} retry={data.retry} />
+          {children(data.kept.value)}
+        </>
+      );
+    }
+    return (
+      <div className="section-state data-error">
+        <span>{failed ? failed(data.error) : 'data error'}</span>
+        {data.retry && <TryAgain retry={data.retry} />}
+      </div>
+    );
   }
   return <>{children(data.value)}</>;
 }

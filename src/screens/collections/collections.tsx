@@ -5,10 +5,11 @@ import { CollectionList } from './collection_list';
 import { QuickRangeChips } from './quick_range_chips';
 import { BasicPage } from '../../base/basic_page';
 import { useRedrawKey } from '../../base/frame_context';
-import { DataSection, useQuickAdd } from '../../common/widgets';
+import { DataSection, PullToRefresh, useQuickAdd } from '../../common/widgets';
 import { DateRangePicker, type PickedRange } from '../../common/widgets/date_range';
-import { useLoadable } from '../../hooks/use_loadable';
+import { useKeptLoadable } from '../../hooks/use_loadable';
 import { usePageEntries } from '../../hooks/use_page_entries';
+import type { JsonObject } from '../../models/json';
 import { quickRange } from '../../rules/quick_ranges';
 import { rangeLabel } from '../../rules/windows';
 import { CollectionService } from '../../services/collection_service';
@@ -20,6 +21,8 @@ import './collections.css';
 function pickerBounds(now: Date): { first: Date; last: Date } {
   return { first: new Date(now.getFullYear() - 1, 0, 1), last: new Date(now.getFullYear() + 1, 0, 1) };
 }
+
+const keptAsIs = (answer: JsonObject) => answer;
 
 /** The payments taken in a range of days, today's at first. */
 export default function Collections() {
@@ -52,10 +55,14 @@ export default function Collections() {
   }, []);
 
   // an answer for a range no longer shown is dropped
-  const data = useLoadable(() => {
-    const [start, end] = picked ? [picked.first, picked.last] : [opened, opened];
-    return CollectionService.instance.getCollectionData(start, end);
-  }, [opened, picked, redrawKey, visit]);
+  const data = useKeptLoadable(
+    () => {
+      const [start, end] = picked ? [picked.first, picked.last] : [opened, opened];
+      return CollectionService.instance.collectionRequest(start, end);
+    },
+    keptAsIs,
+    [opened, picked, redrawKey, visit],
+  );
 
   const showRange = (range: PickedRange) => {
     setLabel(rangeLabel(range.first, range.last));
@@ -71,6 +78,7 @@ export default function Collections() {
   const bounds = pickerBounds(picker ?? opened);
   return (
     <BasicPage title="Collections" framed overlay={<>{quick.overlay}</>}>
+      <PullToRefresh onRefresh={() => setVisit((v) => v + 1)} />
       <div ref={body} className="collection-page">
         <IonButton className="range-button" expand="block" onClick={() => setPicker(new Date())}>
           <span className="range-label">{label}</span>

@@ -5,9 +5,9 @@ import { FigureCards } from './figure_cards';
 import { BasicPage } from '../../base/basic_page';
 import { useRedrawKey } from '../../base/frame_context';
 import { DonutChart, GroupBarChart, SimpleBarChart } from '../../common/graphs';
-import { DataSection, Dropdown, textItems, useQuickAdd, type Loadable } from '../../common/widgets';
+import { DataSection, Dropdown, PullToRefresh, textItems, useQuickAdd, type Loadable } from '../../common/widgets';
 import { useBranches } from '../../hooks/use_branches';
-import { useLoadable } from '../../hooks/use_loadable';
+import { useKeptLoadable, useLoadable } from '../../hooks/use_loadable';
 import { usePageEntries, useReopenings } from '../../hooks/use_page_entries';
 import { usePushMessages } from '../../hooks/use_push_messages';
 import type { JsonObject } from '../../models/json';
@@ -62,6 +62,8 @@ async function branchChoice(loadBranches: () => Promise<BranchRows>): Promise<{ 
   return { rows, shown: branchNameForId(rows, session.branchId) ?? 'All' };
 }
 
+const keptAsIs = (answer: JsonObject) => answer;
+
 export default function Home() {
   const redrawKey = useRedrawKey();
   const quick = useQuickAdd();
@@ -81,13 +83,18 @@ export default function Home() {
   const service = DashboardService.instance;
   const { rows: branchRows, load: loadBranches } = useBranches();
   const branches = useLoadable(() => branchChoice(loadBranches), [build, loadBranches]);
-  const figures = useLoadable(() => service.getCollection(at), [build]);
-  const revenue = useLoadable(() => service.getRevenueData().then((answer) => createRevenueData(answer, at)), [build]);
-  const renewal = useLoadable(
-    () => service.getExpectedRenewalData(at).then((answer) => createExpectedRenewalData(answer, at)),
+  const figures = useKeptLoadable(() => service.collectionRequest(at), keptAsIs, [build]);
+  const revenue = useKeptLoadable(
+    () => service.revenueRequest(),
+    (answer) => createRevenueData(answer, at),
     [build],
   );
-  const enquiry = useLoadable(() => service.getEnquiryAnalysisData(at).then(createEnquiryData), [build]);
+  const renewal = useKeptLoadable(
+    () => service.expectedRenewalRequest(at),
+    (answer) => createExpectedRenewalData(answer, at),
+    [build],
+  );
+  const enquiry = useKeptLoadable(() => service.enquiryAnalysisRequest(at), createEnquiryData, [build]);
 
   const pickBranch = useCallback(
     (name: string) => {
@@ -121,6 +128,7 @@ export default function Home() {
         </>
       }
     >
+      <PullToRefresh onRefresh={() => setVisits((v) => v + 1)} />
       <div className="dashboard">
         <section className="branch-section" aria-label="Branches">
           <DataSection data={branches} loading={<IonSpinner name="circular" />} failed={(error) => error}>

@@ -1,7 +1,7 @@
 import { IonButton, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/react';
 
 import type { MembershipForm } from './use_membership_form';
-import { DateField, Dropdown, TextField, textItems } from '../../common/widgets';
+import { DateField, Dropdown, TextField, textItems, TryAgain } from '../../common/widgets';
 import { dateText } from '../../rules/dates';
 import {
   isPaymentMode,
@@ -21,16 +21,24 @@ export function PackagesDropdown({ form }: { form: MembershipForm }) {
   // A name chosen from an earlier branch's list stays chosen; it shows as the hint.
   const listed = packageNames.includes(packageName);
   return (
-    <Dropdown
-      className="package-dropdown"
-      label="Package"
-      hint={packageName}
-      value={listed ? packageName : undefined}
-      items={textItems([...packageNames])}
-      onChange={form.choosePackage}
-      // the same name again applies its entry again: another branch's list may hold that name
-      repeatPicks
-    />
+    <>
+      <Dropdown
+        className="package-dropdown"
+        label="Package"
+        hint={packageName}
+        value={listed ? packageName : undefined}
+        items={textItems([...packageNames])}
+        onChange={form.choosePackage}
+        // the same name again applies its entry again: another branch's list may hold that name
+        repeatPicks
+      />
+      {form.packagesFailed && (
+        <div className="packages-failed data-error" role="alert">
+          <span>Could not load packages</span>
+          <TryAgain retry={form.retryPackages} />
+        </div>
+      )}
+    </>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useLatestRequest } from '../../hooks/use_loadable';
+import { useLatestRequest, useRetryWhenOnline } from '../../hooks/use_loadable';
 import { INITIAL_MEMBERSHIP_STATE, type MembershipFormState, setFieldText } from '../../rules/membership/form_state';
 import type { FormVariant } from '../../rules/membership/form_variant';
 import {
@@ -38,6 +38,9 @@ export interface MembershipForm {
    * result is called.
    */
   readonly updatePackages: (branchCodes: readonly string[]) => () => void;
+  /** A package list of the present choice could not be fetched: "Try again" asks for the choice's lists again. */
+  readonly packagesFailed: boolean;
+  readonly retryPackages: () => void;
   readonly choosePackage: (name: string) => void;
   /** A payment field was typed into: its text, then the discount limit and balance rule. */
   readonly validateAmount: (key: PaymentFieldKey, text: string) => void;
@@ -55,6 +58,8 @@ export function useMembershipForm(variant: FormVariant): MembershipForm {
   const [loadingPackages, setLoadingPackages] = useState(variant.kind !== 'add');
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const packageRequests = useLatestRequest();
+  // the branches of the present choice, when one of their lists failed
+  const [failedCodes, setFailedCodes] = useState<readonly string[] | undefined>();
 
   useEffect(() => {
     const pending = timers.current;
@@ -68,6 +73,7 @@ export function useMembershipForm(variant: FormVariant): MembershipForm {
     (branchCodes: readonly string[]) => {
       // the lists of one choice all show; a later choice drops what is still to come of this one
       const choice = packageRequests.begin();
+      setFailedCodes(undefined);
       setState((s) => restartPackageNames(s));
       let timer: ReturnType<typeof setTimeout> | undefined;
       if (variant.kind !== 'add') {
@@ -85,8 +91,10 @@ export function useMembershipForm(variant: FormVariant): MembershipForm {
           (answer) => {
             if (packageRequests.isLatest(choice)) setState((s) => applyPackageAnswer(s, answer, variant));
           },
-          // no list: the drop-down keeps "Select Package" only
-          () => undefined,
+          // no list: the drop-down keeps "Select Package" only, with a way to ask again
+          () => {
+            if (packageRequests.isLatest(choice)) setFailedCodes(branchCodes);
+          },
         );
       }
       return () => {
@@ -100,8 +108,14 @@ export function useMembershipForm(variant: FormVariant): MembershipForm {
     [variant, packageRequests],
   );
 
+  const retryPackages = useCallback(() => {
+    if (failedCodes) updatePackages(failedCodes);
+  }, [failedCodes, updatePackages]);
+  useRetryWhenOnline(failedCodes !== undefined, retryPackages);
+
   const restartPackages = useCallback(() => {
     packageRequests.retire();
+    setFailedCodes(undefined);
     setState((s) => restartPackageNames(s));
   }, [packageRequests]);
 
@@ -146,6 +160,8 @@ export function useMembershipForm(variant: FormVariant): MembershipForm {
     checked,
     restartPackages,
     updatePackages,
+    packagesFailed: failedCodes !== undefined,
+    retryPackages,
     choosePackage,
     validateAmount,
     typeDate,

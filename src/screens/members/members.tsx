@@ -8,8 +8,9 @@ import { MemberResults } from './member_results';
 import { useMemberPages } from './use_member_pages';
 import { BasicPage } from '../../base/basic_page';
 import { useRedrawKey } from '../../base/frame_context';
-import { useQuickAdd } from '../../common/widgets';
+import { KeptBand, PullToRefresh, Updating, useQuickAdd } from '../../common/widgets';
 import { inRows, useColumns } from '../../hooks/use_columns';
+import { useRetryWhenOnline } from '../../hooks/use_loadable';
 import { useReopenings } from '../../hooks/use_page_entries';
 import { useMemberSheet } from '../member/member_sheet';
 
@@ -29,7 +30,9 @@ export default function Members() {
   const redrawKey = useRedrawKey();
   // an account switch, or the page opened anew, starts the list again from the first page
   const openings = useReopenings();
-  const { members, ended, loading, failed, fetchNextPage } = useMemberPages(`${redrawKey}:${openings}`);
+  const { members, ended, loading, failed, kept, stale, fetchNextPage, restart } = useMemberPages(
+    `${redrawKey}:${openings}`,
+  );
   const sheet = useMemberSheet();
   const quick = useQuickAdd();
   const body = useRef<HTMLDivElement>(null);
@@ -69,6 +72,8 @@ export default function Members() {
   const last = members.length - 1;
   const columns = useColumns();
   const rows = useMemo(() => inRows(members, columns), [members, columns]);
+  // back online: kept pages give way to fresh ones, a failed page is asked for again
+  useRetryWhenOnline(failed || stale !== undefined, stale ? restart : reachedEnd);
 
   return (
     <BasicPage
@@ -81,19 +86,27 @@ export default function Members() {
         </>
       }
     >
+      <PullToRefresh
+        onRefresh={() => {
+          restart();
+          // a whole pass can take long: the pull does not wait for it
+          void memberIndex.refresh();
+        }}
+      />
       <div ref={body} className="members-page">
         <MemberFinder finder={finder} onChange={setFinder} counts={found.counts} index={memberIndex} />
-        {finding ? (
-          scroller && (
-            <MemberResults
-              members={found.members}
-              status={finder.status}
-              complete={memberIndex.complete && !memberIndex.running}
-              scroller={scroller}
-              onOpen={sheet.open}
-            />
-          )
-        ) : loading && failed ? (
+        {finding
+          ? scroller && (
+              <MemberResults
+                members={found.members}
+                status={finder.status}
+                complete={memberIndex.complete && !memberIndex.running}
+                scroller={scroller}
+                onOpen={sheet.open}
+              />
+            )
+          : stale && <KeptBand failure="Could not load members" kept={stale} retry={restart} />}
+        {finding ? null : loading && failed ? (
           <LoadFailed retry={reachedEnd} />
         ) : loading ? (
           <div className="members-loading" role="progressbar" aria-label="Loading members">
@@ -124,6 +137,13 @@ export default function Members() {
               )}
             />
           )
+        )}
+        {!finding && loading && !failed && kept && (
+          <Updating>
+            {kept.members.map((record, i) => (
+              <MemberCard key={i} record={record} onOpen={sheet.open} />
+            ))}
+          </Updating>
         )}
       </div>
     </BasicPage>
