@@ -65,7 +65,7 @@ test.describe('offline reload', () => {
     await expect.poll(async () => (await cardNames(page)).slice(0, 3)).toEqual(names);
 
     // "Try again" with no network: the kept list stays, under its band
-    await topPage(page).getByRole('button', { name: 'Try again' }).click();
+    await topPage(page).locator('.kept-band').getByRole('button', { name: 'Try again' }).click();
     await expect(topPage(page).getByText(MEMBERS_BAND)).toBeVisible();
     await expect.poll(async () => (await cardNames(page)).slice(0, 3)).toEqual(names);
 

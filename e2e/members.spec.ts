@@ -329,7 +329,7 @@ test('the members page opened anew from the drawer starts its list again from th
   }
 });
 
-test('a failed first page shows "Could not load members" with "Try again" in place of the spinner, and so does a failed later page; each asks for its page again', async ({
+test('a failed first page shows its kept copy under "Could not load members" with "Try again"; a failed later page shows the message in place of the spinner; each asks for its page again', async ({
   page,
 }) => {
   await indexMembersAndLeave(page);
@@ -342,10 +342,13 @@ test('a failed first page shows "Could not load members" with "Try again" in pla
   }
   await openDrawer(page);
   await drawerEntry(page, 'Members').click();
-  const first = page.locator('.members-page').getByRole('alert');
+  // the first page, kept from the visit above, stands in under a band that says so
+  const first = page.locator('.members-page .kept-band');
   await expect(first).toContainText('Could not load members');
   await expect(page.locator('.members-page').getByRole('progressbar')).toHaveCount(0);
+  await expect(page.locator('.members-page .member-card').first()).toBeVisible();
   await first.getByRole('button', { name: 'Try again' }).click();
+  await expect(first).toHaveCount(0);
   await expect(page.locator('.members-page .member-card').first()).toBeVisible();
   expect(starts).toEqual([0, 0]);
 
