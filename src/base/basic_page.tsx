@@ -11,6 +11,7 @@ import {
 } from '@ionic/react';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
+import { ContextLine } from './context_line';
 import { useFrameMenu } from './frame_context';
 import { playScaleInIfPending } from '../common/scale_route';
 
@@ -51,6 +52,7 @@ export function BasicPage({ title, framed = false, back = false, children, overl
           )}
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
+        {framed && <ContextLine place="title" />}
       </IonHeader>
       <IonContent>{children}</IonContent>
       {overlay}
