@@ -15,7 +15,10 @@ export const CREATE_BRANCHES =
  * created when missing on every open, so adding one needs no schema version; they go with the
  * file at logout.
  */
-export const LOCAL_TABLES: string[] = [];
+export const LOCAL_TABLES: string[] = [
+  // one row per account and kind of message, only for texts the user changed
+  'CREATE TABLE IF NOT EXISTS MESSAGE_TEMPLATES (account TEXT NOT NULL, kind TEXT NOT NULL, body TEXT NOT NULL, PRIMARY KEY (account, kind))',
+];
 
 /** Brings a file of any older version up to the current columns. */
 const UPGRADE = [

@@ -5,7 +5,7 @@ import { useNavigate } from 'react-router-dom';
 import { CouldNotOpen, ErrorBoundary, onDemandModule } from '../../common/on_demand';
 import type { JsonObject } from '../../models/json';
 
-export type SheetKind = 'renewal' | 'upgrade' | 'edit';
+export type SheetKind = 'renewal' | 'upgrade' | 'edit' | 'message' | 'invoice';
 
 export interface MemberFormProps {
   record: JsonObject;
@@ -16,6 +16,8 @@ const FORMS = {
   renewal: onDemandModule(() => import('./renew')),
   upgrade: onDemandModule(() => import('./upgrade')),
   edit: onDemandModule(() => import('./edit_member')),
+  message: onDemandModule(() => import('../messages/message_sheet')),
+  invoice: onDemandModule(() => import('../messages/invoice')),
 } satisfies Record<SheetKind, ReturnType<typeof onDemandModule<{ default: ComponentType<MemberFormProps> }>>>;
 
 function SheetForm({ kind, ...props }: MemberFormProps & { kind: SheetKind }) {
