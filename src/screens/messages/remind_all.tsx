@@ -69,7 +69,8 @@ function Reminders({
   return (
     <>
       <p className="remind-progress" role="status">
-        {done} of {reachable} sent
+        {run.current === undefined ? 'All members had their turn' : `Member ${run.current + 1} of ${members.length}`}
+        {` · ${done} of ${reachable} sent`}
       </p>
       {current && (
         <MessageComposer
