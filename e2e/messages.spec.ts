@@ -106,7 +106,7 @@ test('the templates page edits a template, which stays across a reload and fills
   await openDrawer(page);
   await drawerEntry(page, 'Message templates').click();
   const templates = topPage(page);
-  await expect(templates.locator('ion-title')).toHaveText('Message templates');
+  await expect(templates.locator('ion-title')).toHaveText('Templates');
   const renewal = templates.getByLabel('Renewal reminder text');
   await expect(renewal).toHaveValue(/^Hi \{name\}, your \{package\} membership/);
 

@@ -65,7 +65,7 @@ const screens = {
   AddEnquiry: onDemand(() => import('./screens/add_enquiry'), 'Add Enquiry', true),
   AddMember: onDemand(() => import('./screens/member/add_member'), 'Add Member', true),
   Members: onDemand(() => import('./screens/members/members'), 'Members', true),
-  MessageTemplates: onDemand(() => import('./screens/messages/templates_page'), 'Message templates', true),
+  MessageTemplates: onDemand(() => import('./screens/messages/templates_page'), 'Templates', true),
   AddAccount: onDemand(() => import('./screens/add_account'), 'Admin Login', false),
 };
 

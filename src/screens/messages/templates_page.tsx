@@ -75,7 +75,7 @@ export default function TemplatesPage() {
   const redrawKey = useRedrawKey();
   const templates = useLoadable<Templates>(() => MessageTemplateService.instance.templates(), [openings, redrawKey]);
   return (
-    <BasicPage title="Message templates" framed>
+    <BasicPage title="Templates" framed>
       <div className="templates-page">
         <p className="templates-hint">
           Words in braces are filled from the member&apos;s record when a message is written:{' '}
