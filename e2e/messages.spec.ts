@@ -11,14 +11,46 @@ import {
   topPage,
   watchPageErrors,
 } from './fixtures';
+import { freshMobile, monthlyEnrolment, startOfToday, uniqueName } from './member_form_helpers';
 
-// The manager sees one branch, Ironvale Baner, of the company coded IRV.
-const USER = 'manager';
+// The owner sees every branch of the company coded IRV. The test's own members go to Ironvale
+// Kothrud, where the other journeys enrol too: the manager's list and the figures of the other
+// branches are compared whole by other journeys and must hold still.
+const USER = 'owner';
 
-/** The first page of members, as the server hands it out: the cards in the list's order. */
-async function firstMembers(user = USER): Promise<JsonRecord[]> {
-  const api = await clubApi(user);
-  return (await api.get('gym/manage/members/membersData?start=0')).data as JsonRecord[];
+/**
+ * A member of the test's own at Ironvale Kothrud, enrolled through the server with a balance due,
+ * as the server then hands it out. Other journeys enrol and change members meanwhile, so each
+ * test finds its own card by name.
+ */
+async function ownMember(stem: string): Promise<JsonRecord> {
+  const api = await clubApi(USER);
+  const mobile = freshMobile();
+  await api.post(
+    'gym/manage/member/memberSave',
+    monthlyEnrolment({
+      firstname: uniqueName(stem),
+      lastname: 'Rao',
+      mobile,
+      startMs: startOfToday(),
+      branch_link_code: 'IRV01',
+      payment: {
+        pkg: 'Monthly',
+        packagePrice: 1500,
+        discount: 100,
+        amount: 900,
+        balance: 500,
+        mode: 'card',
+        received_by: 'Desk',
+        packageCode: 'IRV01M01',
+      },
+    }),
+  );
+  const listed = (await api.get('gym/manage/members/membersData?start=0')).data as JsonRecord[];
+  return present(
+    listed.find((m) => String(m.mobile) === mobile),
+    `the member enrolled with ${mobile}`,
+  );
 }
 
 /** Every link the app hands to the system is caught before it leaves the page, and kept. */
@@ -51,22 +83,24 @@ async function openMembers(page: Page, user = USER) {
 }
 
 const firstCard = (page: Page) => page.locator('.members-page [data-index="0"] .member-card');
+const cardOf = (page: Page, record: JsonRecord) =>
+  page.locator('.members-page').getByRole('article', { name: nameOf(record), exact: true });
 const sheet = (page: Page) => page.locator('ion-modal.member-sheet .member-sheet-panel');
 
-const nameOf = (record: JsonRecord) => `${String(record.firstname)} ${String(record.lastname)}`;
+const nameOf = (record: JsonRecord) => `${String(record.firstname).trim()} ${String(record.lastname).trim()}`;
 const endDateOf = (record: JsonRecord) => ddmmyyyy((record.membership as JsonRecord).end_date as number);
 
 test("a template opens WhatsApp or SMS with the member's name and end date, as edited", async ({ page }) => {
   const errors = watchPageErrors(page);
   const launched = await recordLaunches(page);
-  const first = present((await firstMembers())[0], 'first member');
+  const first = await ownMember('Msg');
   await openMembers(page);
-  await firstCard(page).getByRole('button', { name: 'Message' }).click();
+  await cardOf(page, first).getByRole('button', { name: 'Message' }).click();
 
   const text = sheet(page).getByLabel('Message text');
   await expect(sheet(page).getByRole('button', { name: 'Renewal reminder' })).toHaveAttribute('aria-pressed', 'true');
   await expect(text).toHaveValue(
-    new RegExp(`^Hi ${nameOf(first)}, .* at Ironvale Baner ends on ${endDateOf(first)}\\.`),
+    new RegExp(`^Hi ${nameOf(first)}, .* at Ironvale Kothrud ends on ${endDateOf(first)}\\.`),
   );
 
   // edited before sending: blanks, "&", "?" and an emoji travel encoded in the link
@@ -121,11 +155,11 @@ test('the templates page edits a template, which stays across a reload and fills
   await expect(topPage(page).getByLabel('Renewal reminder text')).toHaveValue(written);
   await expect(topPage(page).getByLabel('Balance due text')).toHaveValue(/^Hi \{name\}, a balance of/);
 
-  const first = present((await firstMembers())[0], 'first member');
+  const first = await ownMember('Tpl');
   await openDrawer(page);
   await drawerEntry(page, 'Members').click();
-  await firstCard(page).getByRole('button', { name: 'Message' }).click();
-  const expected = `Dear ${nameOf(first)}, renew by ${endDateOf(first)} at Ironvale Baner. {unknown} stays.`;
+  await cardOf(page, first).getByRole('button', { name: 'Message' }).click();
+  const expected = `Dear ${nameOf(first)}, renew by ${endDateOf(first)} at Ironvale Kothrud. {unknown} stays.`;
   await expect(sheet(page).getByLabel('Message text')).toHaveValue(expected);
   await sheet(page).getByRole('button', { name: 'WhatsApp' }).click();
   await expect.poll(launched).toHaveLength(1);
@@ -233,17 +267,13 @@ test("the invoice shows the record's last payment; Share hands over a PNG and th
       });
     };
   });
-  const members = await firstMembers();
-  // among the first cards, which the list draws without scrolling
-  const index = members.slice(0, 3).findIndex((m) => m.payment !== undefined);
-  const member = present(members[index], 'a member with a payment');
+  const member = await ownMember('Inv');
   const payment = member.payment as JsonRecord;
   await openMembers(page);
-  const card = page.locator(`.members-page [data-index="${index}"] .member-card`);
-  await card.getByRole('button', { name: 'Invoice' }).click();
+  await cardOf(page, member).getByRole('button', { name: 'Invoice' }).click();
 
   const receipt = sheet(page).getByRole('region', { name: 'Receipt' });
-  await expect(receipt.locator('.receipt-club')).toHaveText('Ironvale Baner');
+  await expect(receipt.locator('.receipt-club')).toHaveText('Ironvale Kothrud');
   const line = (label: string) =>
     receipt.locator('.receipt-line').filter({ has: page.getByText(label, { exact: true }) });
   await expect(line('Member').locator('dd')).toHaveText(nameOf(member));
@@ -252,8 +282,14 @@ test("the invoice shows the record's last payment; Share hands over a PNG and th
   await expect(line('Amount').locator('dd')).toHaveText(`Rs. ${String(payment.packagePrice)}`);
   await expect(line('Paid').locator('dd')).toHaveText(`Rs. ${String(payment.amount)}`);
   await expect(line('Balance').locator('dd')).toHaveText(`Rs. ${String(payment.balance)}`);
+  await expect(line('Discount').locator('dd')).toHaveText(`Rs. ${String(payment.discount)}`);
+  await expect(line('Payment mode').locator('dd')).toHaveText(String(payment.mode));
+  await expect(line('Received by').locator('dd')).toHaveText(String(payment.received_by));
   await expect(line('End date').locator('dd')).toHaveText(endDateOf(member));
-  if (payment.mode) await expect(line('Payment mode').locator('dd')).toHaveText(String(payment.mode));
+  // what the test enrolled, as the server stored it
+  expect([payment.packagePrice, payment.discount, payment.amount, payment.balance].map(Number)).toEqual([
+    1500, 100, 900, 500,
+  ]);
 
   await sheet(page).getByRole('button', { name: 'Share' }).click();
   const shares = () =>
