@@ -42,7 +42,8 @@ async function sendMessage(number: string, text: string, app: MessageApp): Promi
   await DeviceService.instance.launchLink(link);
 }
 
-const CONTACT_LINKS = { callNumber, openWhatsAppChat, sendMessage, messageLink } as const;
+/** The same links outside React. */
+export const CONTACT_LINKS = { callNumber, openWhatsAppChat, sendMessage, messageLink } as const;
 
 /** The telephone, WhatsApp and text-message links of a member's number. */
 export function useContactLinks(): typeof CONTACT_LINKS {
