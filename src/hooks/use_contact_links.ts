@@ -43,7 +43,7 @@ async function sendMessage(number: string, text: string, app: MessageApp): Promi
 }
 
 /** The same links outside React. */
-export const CONTACT_LINKS = { callNumber, openWhatsAppChat, sendMessage, messageLink } as const;
+export const CONTACT_LINKS = { callNumber, openWhatsAppChat, sendMessage } as const;
 
 /** The telephone, WhatsApp and text-message links of a member's number. */
 export function useContactLinks(): typeof CONTACT_LINKS {
