@@ -51,6 +51,19 @@ const SIGNED_IN: Screen[] = [
       await quiet(page);
     },
   },
+  {
+    name: 'message-templates',
+    open: onPage('/messageTemplates', 'Templates', (p) => topPage(p).locator('.template-text')),
+  },
+  ...(['Message', 'Invoice'] as const).map((caption) => ({
+    name: `${caption.toLowerCase()}-sheet`,
+    open: async (page: Page) => {
+      await onPage('/members', 'Members', (p) => topPage(p).locator('.member-card'))(page);
+      await topPage(page).locator('.member-card').first().getByRole('button', { name: caption, exact: true }).click();
+      await expect(page.locator('ion-modal.member-sheet .sheet-heading')).toHaveText(new RegExp(caption));
+      await quiet(page);
+    },
+  })),
 ];
 
 /** Each look on the screen that is open: its texts all fit, and a screenshot is kept. */

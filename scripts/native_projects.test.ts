@@ -69,7 +69,7 @@ describe('the Android project', () => {
     },
   );
 
-  it.each(['tel', 'whatsapp'])(
+  it.each(['tel', 'whatsapp', 'sms', 'https'])(
     'declares the %s: links it asks about, so canOpenUrl answers on Android 11+',
     (scheme) => {
       expect(manifest().queries).toContainEqual({ action: 'android.intent.action.VIEW', scheme });
@@ -137,8 +137,8 @@ describe('the iOS project', () => {
     },
   );
 
-  it('may ask whether WhatsApp and the dialer can open a link', () => {
-    expect(info().LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(['whatsapp', 'tel']));
+  it('may ask whether WhatsApp, the dialer and Messages can open a link', () => {
+    expect(info().LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(['whatsapp', 'tel', 'sms']));
   });
 
   it('carries the push entitlement in every build configuration and wakes for remote notifications', () => {

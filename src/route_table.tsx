@@ -65,6 +65,7 @@ const screens = {
   AddEnquiry: onDemand(() => import('./screens/add_enquiry'), 'Add Enquiry', true),
   AddMember: onDemand(() => import('./screens/member/add_member'), 'Add Member', true),
   Members: onDemand(() => import('./screens/members/members'), 'Members', true),
+  MessageTemplates: onDemand(() => import('./screens/messages/templates_page'), 'Templates', true),
   AddAccount: onDemand(() => import('./screens/add_account'), 'Admin Login', false),
 };
 
@@ -78,6 +79,7 @@ export const ROUTES: ReadonlyArray<{ path: string; page: ComponentType }> = [
   { path: '/addEnquiry', page: screens.AddEnquiry.page },
   { path: '/addMember', page: screens.AddMember.page },
   { path: '/members', page: screens.Members.page },
+  { path: '/messageTemplates', page: screens.MessageTemplates.page },
   { path: '/AddAccount', page: screens.AddAccount.page },
 ];
 

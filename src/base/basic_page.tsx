@@ -11,6 +11,7 @@ import {
 } from '@ionic/react';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
+import { ContextLine } from './context_line';
 import { useFrameMenu } from './frame_context';
 import { OfflineBand } from './offline_band';
 import { playScaleInIfPending } from '../common/scale_route';
@@ -52,6 +53,7 @@ export function BasicPage({ title, framed = false, back = false, children, overl
           )}
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
+        {framed && <ContextLine place="title" />}
         {framed && <OfflineBand />}
       </IonHeader>
       <IonContent>{children}</IonContent>

@@ -152,6 +152,7 @@ export function Drawer() {
           {tile('Home', '/home', '/img/house.png')}
           {tile('Collections', '/collections', '/img/laptop2.png')}
           {tile('Members', '/members', '/img/laptop2.png')}
+          {tile('Message templates', '/messageTemplates', '/img/laptop2.png')}
           <IonItemDivider className="drawer-divider" />
           <Separator text=" " />
           {tile('Logout', '/login', '/img/logout.png')}

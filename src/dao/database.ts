@@ -20,6 +20,8 @@ export const LOCAL_TABLES: string[] = [
   'CREATE TABLE IF NOT EXISTS MEMBER_INDEX (account TEXT NOT NULL, branch TEXT NOT NULL, member TEXT NOT NULL, position INTEGER NOT NULL, pass INTEGER NOT NULL, record TEXT NOT NULL, search TEXT NOT NULL, PRIMARY KEY (account, branch, member))',
   'CREATE TABLE IF NOT EXISTS MEMBER_INDEX_STATE (account TEXT NOT NULL, branch TEXT NOT NULL, indexed_at INTEGER NOT NULL, members INTEGER NOT NULL, PRIMARY KEY (account, branch))',
   'CREATE TABLE IF NOT EXISTS KEPT_ANSWERS (account TEXT NOT NULL, branch TEXT NOT NULL, request TEXT NOT NULL, kind TEXT NOT NULL, answer TEXT NOT NULL, arrived INTEGER NOT NULL, size INTEGER NOT NULL, rangeEnd INTEGER, PRIMARY KEY (account, branch, request))',
+  // one row per account and kind of message, only for texts the user changed
+  'CREATE TABLE IF NOT EXISTS MESSAGE_TEMPLATES (account TEXT NOT NULL, kind TEXT NOT NULL, body TEXT NOT NULL, PRIMARY KEY (account, kind))',
 ];
 
 /** Brings a file of any older version up to the current columns. */

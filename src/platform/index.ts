@@ -155,7 +155,7 @@ const defaults: Platform = {
     openUrl: (url) => callOn(links, (opener) => opener.openUrl(url)),
   },
   images: { pick: (source, options) => callOn(images, (picker) => picker.pick(source, options)) },
-  files: { share: (list, title) => callOn(files, (sharer) => sharer.share(list, title)) },
+  files: { share: (list, title, text) => callOn(files, (sharer) => sharer.share(list, title, text)) },
   messaging: {
     requestPermission: () => callOn(messaging, (client) => client.requestPermission()),
     getToken: () => callOn(messaging, (client) => client.getToken()),

@@ -11,6 +11,11 @@ describe('what the web can open', () => {
     ['data:text/html,x', false],
     ['/members', false],
     ['https://example.com', false],
+    ['sms:9876543210?body=Hi%20there', true],
+    ['https://wa.me/919876543210?text=Hi', true],
+    ['https://wa.me.example.com/91', false],
+    ['http://wa.me/91', false],
+    ['https://example.com/https://wa.me/', false],
   ])('%s: %s', async (url, expected) => {
     expect(await webLinks({} as Document).canOpenUrl(url)).toBe(expected);
   });

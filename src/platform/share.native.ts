@@ -18,7 +18,7 @@ function base64Of(blob: Blob): Promise<string> {
  */
 export function nativeSharer() {
   return {
-    async share(files: SharedFile[], title: string): Promise<ShareOutcome> {
+    async share(files: SharedFile[], title: string, text?: string): Promise<ShareOutcome> {
       const uris: string[] = [];
       for (const file of files) {
         const written = await Filesystem.writeFile({
@@ -30,7 +30,7 @@ export function nativeSharer() {
         uris.push(written.uri);
       }
       try {
-        await Share.share({ title, files: uris, dialogTitle: title });
+        await Share.share({ title, files: uris, dialogTitle: title, ...(text === undefined ? {} : { text }) });
         return 'shared';
       } catch (error) {
         // both plugins reject a dismissed sheet with this message

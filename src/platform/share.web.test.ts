@@ -58,6 +58,18 @@ describe('sharing files from a browser', () => {
     expect(b.downloaded).toEqual([]);
   });
 
+  it('sends the text alongside the files only when there is one', async () => {
+    const seen: ShareData[] = [];
+    const b = browser(async (data) => void seen.push(data));
+    await webSharer(b.host).share(files, 'Receipt', 'Paid: Rs. 1500');
+    await webSharer(b.host).share(files, 'Collections');
+    expect(seen.map((data) => [data.title, data.text])).toEqual([
+      ['Receipt', 'Paid: Rs. 1500'],
+      ['Collections', undefined],
+    ]);
+    expect('text' in (seen[1] ?? {})).toBe(false);
+  });
+
   it.each([
     ['no Web Share at all', browser()],
     ['Web Share without files', browser(async () => undefined, false)],

@@ -34,12 +34,12 @@ function download(host: ShareHost, file: SharedFile): void {
  */
 export function webSharer(host: ShareHost = { navigator, document, URL }) {
   return {
-    async share(files: SharedFile[], title: string): Promise<ShareOutcome> {
+    async share(files: SharedFile[], title: string, text?: string): Promise<ShareOutcome> {
       const asFiles = files.map((f) => new File([f.data], f.name, { type: f.mimeType }));
       const { navigator: nav } = host;
       if (nav.share && nav.canShare?.({ files: asFiles })) {
         try {
-          await nav.share({ files: asFiles, title });
+          await nav.share(text === undefined ? { files: asFiles, title } : { files: asFiles, title, text });
           return 'shared';
         } catch (error) {
           if (errorName(error) === 'AbortError') return 'cancelled';

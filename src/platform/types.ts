@@ -124,8 +124,11 @@ export interface SharedFile {
 export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
 
 export interface FileSharer {
-  /** The system's share sheet where it takes files; otherwise each file is downloaded. */
-  share(files: SharedFile[], title: string): Promise<ShareOutcome>;
+  /**
+   * The system's share sheet where it takes files (with the text alongside, when given);
+   * otherwise each file is downloaded.
+   */
+  share(files: SharedFile[], title: string, text?: string): Promise<ShareOutcome>;
 }
 
 /** Whether the browser or the device reports a network at all (not whether the club server answers). */

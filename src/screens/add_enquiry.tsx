@@ -2,6 +2,7 @@ import { IonButton, IonRadio, IonRadioGroup, IonSpinner, useIonRouter } from '@i
 import { useState } from 'react';
 
 import { BasicPage } from '../base/basic_page';
+import { ContextLine } from '../base/context_line';
 import { errorText } from '../common/error_text';
 import { log } from '../common/logger';
 import { useToast } from '../common/toast';
@@ -173,6 +174,7 @@ function EnquiryForm() {
         now={Date.now}
       />
       <TextField label="Comment" value={comment} onChange={setComment} error={messages?.comment} />
+      <ContextLine place="form" />
       <IonButton type="submit" expand="block" color="success" className="save-enquiry">
         {flight.busy && <IonSpinner name="circular" className="save-spinner" aria-hidden="true" />}
         Save Enquiry

@@ -33,9 +33,9 @@ export class DeviceService {
     if (await platform.links.canOpenUrl(url)) await platform.links.openUrl(url);
   }
 
-  /** The system's share sheet where it takes files; otherwise each file is downloaded. */
-  shareFiles(files: SharedFile[], title: string): Promise<ShareOutcome> {
-    return platform.files.share(files, title);
+  /** The system's share sheet where it takes files, with the text alongside; otherwise each file is downloaded. */
+  shareFiles(files: SharedFile[], title: string, text?: string): Promise<ShareOutcome> {
+    return platform.files.share(files, title, text);
   }
 
   /** Called during the tap, before anything is awaited: the browser opens its chooser only then. */

@@ -102,13 +102,27 @@ export function loadedSession(): Session | undefined {
   return store && sessionOf(store);
 }
 
+const sessionListeners = new Set<() => void>();
+
+/** Calls back after every change of the session in memory; the returned function stops it. */
+export function subscribeSession(listener: () => void): () => void {
+  sessionListeners.add(listener);
+  return () => sessionListeners.delete(listener);
+}
+
+function sessionChanged(): void {
+  for (const listener of sessionListeners) listener();
+}
+
 /** Writes one key; a missing value removes it. The in-memory copy changes at once, the device after. */
 export function writePreference<K extends PreferenceKey>(
   key: K,
   value: SessionPreferences[K] | null | undefined,
 ): Promise<void> {
   const store = preferenceStore();
-  return typeof value === 'boolean' ? store.setBool(key, value) : store.setString(key, value);
+  const written = typeof value === 'boolean' ? store.setBool(key, value) : store.setString(key, value);
+  sessionChanged();
+  return written;
 }
 
 /** The name sales are recorded under: whoever signed in or was switched to in this process. */
@@ -140,7 +154,9 @@ export function chooseBranch(branchId: string | undefined): Promise<void> {
 
 /** Empties the store at once in memory, so a start check that runs next finds nothing. */
 export function clearSession(): Promise<void> {
-  return preferenceStore().clear();
+  const cleared = preferenceStore().clear();
+  sessionChanged();
+  return cleared;
 }
 
 /** A store wiped of a stale session is marked, so the next start keeps what is signed in after it. */

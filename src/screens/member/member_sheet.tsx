@@ -7,7 +7,7 @@ import { CouldNotOpen, ErrorBoundary, onDemandModule } from '../../common/on_dem
 import type { JsonObject } from '../../models/json';
 import { memberName } from '../../rules/member_fields';
 
-export type SheetKind = 'renewal' | 'upgrade' | 'edit';
+export type SheetKind = 'renewal' | 'upgrade' | 'edit' | 'message' | 'invoice';
 
 export interface MemberFormProps {
   record: JsonObject;
@@ -18,9 +18,17 @@ const FORMS = {
   renewal: onDemandModule(() => import('./renew')),
   upgrade: onDemandModule(() => import('./upgrade')),
   edit: onDemandModule(() => import('./edit_member')),
+  message: onDemandModule(() => import('../messages/message_sheet')),
+  invoice: onDemandModule(() => import('../messages/invoice')),
 } satisfies Record<SheetKind, ReturnType<typeof onDemandModule<{ default: ComponentType<MemberFormProps> }>>>;
 
-const VERBS: Record<SheetKind, string> = { renewal: 'Renew', upgrade: 'Upgrade', edit: 'Edit' };
+const VERBS: Record<SheetKind, string> = {
+  renewal: 'Renew',
+  upgrade: 'Upgrade',
+  edit: 'Edit',
+  message: 'Message',
+  invoice: 'Invoice',
+};
 
 /** "Renew · Trisha Verma": what the sheet does, and to whom. */
 function sheetTitle(kind: SheetKind, record: JsonObject): string {

@@ -1,6 +1,7 @@
 import { IonButton, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/react';
 
 import type { MembershipForm } from './use_membership_form';
+import { ContextLine } from '../../base/context_line';
 import { DateField, Dropdown, TextField, textItems, TryAgain } from '../../common/widgets';
 import { dateText } from '../../rules/dates';
 import {
@@ -175,10 +176,13 @@ export function SaveButton({
   onPress: () => void;
 }) {
   return (
-    <IonButton expand="block" className={`save-button save-${tone}`} aria-busy={busy} onClick={onPress}>
-      {busy && <IonSpinner name="crescent" slot="start" aria-hidden="true" />}
-      {label}
-    </IonButton>
+    <>
+      <ContextLine place="form" />
+      <IonButton expand="block" className={`save-button save-${tone}`} aria-busy={busy} onClick={onPress}>
+        {busy && <IonSpinner name="crescent" slot="start" aria-hidden="true" />}
+        {label}
+      </IonButton>
+    </>
   );
 }
 

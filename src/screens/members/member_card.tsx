@@ -81,9 +81,9 @@ export const MemberCard = memo(function MemberCard({ record, onOpen }: { record:
     ['Renew', syncOutline, () => onOpen(record, 'renewal')],
     ['Upgrade', trendingUpOutline, () => onOpen(record, 'upgrade')],
     ['Edit', pencilOutline, () => onOpen(record, 'edit')],
-    ['Message', chatbubbleOutline, undefined],
+    ['Message', chatbubbleOutline, () => onOpen(record, 'message')],
     ['WhatsApp', logoWhatsapp, () => void openWhatsAppChat(dial).catch(ignore), 'whatsapp'],
-    ['Invoice', receiptOutline, undefined],
+    ['Invoice', receiptOutline, () => onOpen(record, 'invoice')],
   ];
   return (
     <article className="member-card" aria-label={view.name.trim()}>

@@ -1,18 +1,12 @@
 import { Virtuoso } from 'react-virtuoso';
 
 import { MemberCard, type OpenForm } from './member_card';
-import type { JsonObject } from '../../models/json';
 import type { MemberStatus } from '../../rules/member_status';
 import type { IndexedMember } from '../../services/member_index';
+import { RemindAllButton } from '../messages/remind_all';
 
 /** The chips whose members are worth reminding, all together. */
 const REMINDABLE: ReadonlySet<MemberStatus> = new Set(['expiring', 'balanceDue']);
-
-/** Where "Remind all" goes over the expiring and balance-due lists; it shows nothing yet. */
-function RemindAllSlot(props: { members: readonly JsonObject[] }) {
-  void props;
-  return null;
-}
 
 /** The members the search and the chip found, as the same cards the list shows. */
 export function MemberResults({
@@ -41,7 +35,7 @@ export function MemberResults({
               : 'No members found yet'
             : `${count} ${count === 1 ? 'member' : 'members'}`}
         </span>
-        {records && <RemindAllSlot members={records} />}
+        {records && <RemindAllButton members={records} />}
       </div>
       <Virtuoso
         customScrollParent={scroller}
