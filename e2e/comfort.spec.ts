@@ -60,7 +60,7 @@ const SIGNED_IN: Screen[] = [
     open: async (page: Page) => {
       await onPage('/members', 'Members', (p) => topPage(p).locator('.member-card'))(page);
       await topPage(page).locator('.member-card').first().getByRole('button', { name: caption, exact: true }).click();
-      await expect(page.locator('ion-modal.member-sheet .sheet-heading')).toHaveText(new RegExp(caption));
+      await expect(page.locator('ion-modal.member-sheet .member-sheet-title')).toHaveText(new RegExp(caption));
       await quiet(page);
     },
   })),

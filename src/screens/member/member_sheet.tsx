@@ -36,6 +36,9 @@ function sheetTitle(kind: SheetKind, record: JsonObject): string {
   return name === '' ? VERBS[kind] : `${VERBS[kind]} · ${name}`;
 }
 
+// forms whose typing is lost on closing; a message or a receipt holds nothing of the member's
+const GUARDED: ReadonlySet<SheetKind> = new Set(['renewal', 'upgrade', 'edit']);
+
 // what a person does to a field; Ionic reports only a person's changes as ionInput or ionChange
 const EDITS = ['input', 'change', 'ionInput', 'ionChange'] as const;
 
@@ -104,7 +107,8 @@ export function useMemberSheet() {
 
   /** True when the sheet may close: nothing typed, or the person agrees to drop it. */
   const mayClose = useCallback(async (): Promise<boolean> => {
-    if (!edited.current) return true;
+    const kind = current.current?.kind;
+    if (!edited.current || kind === undefined || !GUARDED.has(kind)) return true;
     if (asking.current) return false;
     asking.current = true;
     try {
