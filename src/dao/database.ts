@@ -15,7 +15,11 @@ export const CREATE_BRANCHES =
  * created when missing on every open, so adding one needs no schema version; they go with the
  * file at logout.
  */
-export const LOCAL_TABLES: string[] = [];
+export const LOCAL_TABLES: string[] = [
+  // changes saved on the phone until the server has them (see dao/outbox_dao.ts)
+  'CREATE TABLE IF NOT EXISTS OUTBOX (ID INTEGER PRIMARY KEY AUTOINCREMENT, company_id TEXT, username TEXT, branch_id TEXT, kind TEXT NOT NULL, path TEXT NOT NULL, body TEXT NOT NULL, state TEXT NOT NULL, message TEXT, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL)',
+  'CREATE INDEX IF NOT EXISTS OUTBOX_ACCOUNT ON OUTBOX (company_id, username, ID)',
+];
 
 /** Brings a file of any older version up to the current columns. */
 const UPGRADE = [
