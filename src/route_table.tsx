@@ -66,6 +66,7 @@ const screens = {
   AddMember: onDemand(() => import('./screens/member/add_member'), 'Add Member', true),
   Members: onDemand(() => import('./screens/members/members'), 'Members', true),
   AddAccount: onDemand(() => import('./screens/add_account'), 'Admin Login', false),
+  Outbox: onDemand(() => import('./screens/outbox'), 'Outbox', true),
 };
 
 /** Route names are matched exactly, case included. */
@@ -79,6 +80,7 @@ export const ROUTES: ReadonlyArray<{ path: string; page: ComponentType }> = [
   { path: '/addMember', page: screens.AddMember.page },
   { path: '/members', page: screens.Members.page },
   { path: '/AddAccount', page: screens.AddAccount.page },
+  { path: '/outbox', page: screens.Outbox.page },
 ];
 
 /** Fetches every on-demand screen ahead of need, once the first page is up. */

@@ -134,7 +134,7 @@ describe('sent once, by itself only while it surely was not sent', () => {
   });
 
   it('a refusal: the form keeps its change and the outbox nothing; one refused later stays, not retried', async () => {
-    const { echo, network } = await echoDevice(() => ({ status: 409, body: '{"message":"already enquired"}' }));
+    const { echo, network } = await echoDevice(() => ({ body: '{"status":"409","message":"already enquired"}' }));
     try {
       expect(await submit('Refused')).toEqual({
         state: 'refused',

@@ -1,5 +1,5 @@
 import { AbstractService } from './abstract_service';
-import { HttpError, TransportError } from './http_error';
+import { TransportError } from './http_error';
 import { currentSession, type Session } from './session';
 import { errorText } from '../common/error_text';
 import { log } from '../common/logger';
@@ -222,19 +222,17 @@ export class OutboxService extends AbstractService {
   /** One request for the entry, judged by the success rule of its kind (all three: accepted). */
   private async deliver(entry: OutboxEntry): Promise<Delivery> {
     let answer: SaveAnswer;
-    let serverMessage: string | undefined;
     try {
       answer = (await this.getHttpService().post(entry.path, entry.body, { id: entry.branchId })).body;
     } catch (error) {
       if (error instanceof TransportError) return { event: 'no answer' };
+      // another status or a body that does not decode: answered, and not yes
       log(errorText(error));
       answer = undefined;
-      if (error instanceof HttpError) serverMessage = error.serverMessage;
     }
     const outcome = answeredAccepted(answer);
     if (outcome.done) return { event: 'taken' };
-    const message = outcome.message ?? serverMessage;
-    return message === undefined ? { event: 'refused' } : { event: 'refused', message };
+    return outcome.message === undefined ? { event: 'refused' } : { event: 'refused', message: outcome.message };
   }
 
   private changed(): void {
