@@ -286,6 +286,7 @@ test('logout asks first, counting every change the phone holds; Cancel keeps eve
   await expect(logoutQuestion(page)).toContainText('Log out of all accounts on this phone?');
   await expect(logoutQuestion(page)).toContainText('3 changes have not been sent');
   await logoutQuestion(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(logoutQuestion(page)).toHaveCount(0);
   expect(await storedPreferences(page)).toMatchObject({ IS_LOGIN: true, USERNAME: 'manager' });
   await expect(drawerEntry(page, 'Outbox')).toContainText('1');
 
@@ -300,4 +301,57 @@ test('logout asks first, counting every change the phone holds; Cancel keeps eve
   await drawer(page);
   await expect(drawerEntry(page, 'Home')).toBeVisible();
   await expect(drawerEntry(page, 'Outbox')).toHaveCount(0);
+});
+
+test('two tabs, each saving offline: neither change is lost, and each is stored once when the network is back', async ({
+  page,
+  context,
+}) => {
+  await installApp(page);
+  const saves = countSaves(context);
+  await signIn(page, 'owner');
+  // the second tab reads the database before the first one writes to it
+  const other = await context.newPage();
+  await other.goto('/home');
+  await expect(other.getByRole('region', { name: 'Branches' }).getByRole('button').first()).toBeVisible();
+  await page.goto('/addEnquiry');
+  await expect(page.locator('.enquiry-form').locator('visible=true')).toHaveCount(1);
+
+  await context.setOffline(true);
+  const first = uniqueName('TabOne');
+  const form = page.locator('.enquiry-form').locator('visible=true');
+  const box = (label: string) => form.getByRole('textbox', { name: label, exact: true, disabled: false });
+  await box('Name').fill(first);
+  await box('Phone Number').fill('9000000031');
+  await box('Comment').fill('first tab');
+  await form.getByRole('button', { name: 'Save Enquiry' }).click();
+  await expect(toast(page)).toHaveText('Saved on this phone · waiting to send');
+
+  // the second tab moves within the app, keeping the copy of the database it opened
+  const second = uniqueName('TabTwo');
+  await other.getByRole('button', { name: 'Add', exact: true }).locator('visible=true').click();
+  await other.getByText('Add Enquiry', { exact: true }).click();
+  const otherForm = other.locator('.enquiry-form').locator('visible=true');
+  await expect(otherForm).toHaveCount(1);
+  const otherBox = (label: string) => otherForm.getByRole('textbox', { name: label, exact: true, disabled: false });
+  await otherBox('Name').fill(second);
+  await otherBox('Phone Number').fill('9000000032');
+  await otherBox('Comment').fill('second tab');
+  await otherForm.getByRole('button', { name: 'Save Enquiry' }).click();
+  await expect(toast(other)).toHaveText('Saved on this phone · waiting to send');
+  // what the phone keeps, as a tab opened now reads it: both
+  await page.goto('/outbox');
+  await expect(topPage(page).locator('.outbox-entry ion-card-title')).toHaveText(
+    [`Enquiry · ${first}`, `Enquiry · ${second}`],
+    { useInnerText: true },
+  );
+
+  // both tabs hear the network come back; between them each change goes out once
+  await context.setOffline(false);
+  await expect.poll(() => [storedFollowUps(first), storedFollowUps(second)]).toEqual([1, 1]);
+  await page.goto('/outbox');
+  await expect(topPage(page).getByText('Nothing is waiting to be sent.')).toBeVisible();
+  await other.reload();
+  expect(saves()).toBe(2);
+  expect([storedFollowUps(first), storedFollowUps(second)]).toEqual([1, 1]);
 });
