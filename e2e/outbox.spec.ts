@@ -75,8 +75,13 @@ async function saveEnquiry(page: Page, name: string, notice: string, phone = '90
 
 const drawer = openDrawer;
 
+/** A drawer still sliding in ignores a close: ask again until it is shut. */
 async function closeDrawer(page: Page) {
-  await page.locator('ion-menu').evaluate((menu: HTMLElement & { close: () => Promise<boolean> }) => menu.close());
+  const menu = page.locator('ion-menu');
+  await expect(async () => {
+    await menu.evaluate((m: HTMLElement & { close: () => Promise<boolean> }) => m.close());
+    await expect(menu).not.toHaveClass(/show-menu/, { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 async function openOutbox(page: Page) {
