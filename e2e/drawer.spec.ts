@@ -1,6 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { accountNames, clubApi, drawerEntry, openDrawer, signIn, storedPreferences, submitSignIn } from './fixtures';
+import {
+  accountNames,
+  clubApi,
+  drawerEntry,
+  logOut,
+  openDrawer,
+  signIn,
+  storedPreferences,
+  submitSignIn,
+} from './fixtures';
 
 const activeMembers = (page: Page) =>
   page.getByRole('group', { name: 'Active Member', exact: true }).locator('.card-value');
@@ -41,7 +50,7 @@ test('logout empties the store and the account tables and shows the login form',
   await expect(page).toHaveURL(/\/collections$/);
 
   await openDrawer(page);
-  await drawerEntry(page, 'Logout').click();
+  await logOut(page);
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: 'Login' }).locator('visible=true')).toHaveCount(1);
   expect(await storedPreferences(page)).toEqual({});

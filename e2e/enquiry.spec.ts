@@ -141,12 +141,15 @@ test('the phone number must be ten characters; the field takes no more than ten'
   await expect(phone).toHaveValue('9876543210');
 });
 
-test('a failed save keeps every typed value and says so; pressing again sends it anew', async ({ page }) => {
+test('a refused save keeps every typed value and says so; pressing again sends it anew', async ({ page }) => {
   await openForm(page);
   const name = unique('Ravi');
   await fill(page, { name, phone: '9000000002', comment: 'call in the evening' });
   await page.getByLabel('Email ID').fill('ravi@example.com');
-  await page.route('**/api/gym/manage/followup/save', (route) => route.abort('connectionrefused'));
+  // the server answers no; a save without an answer goes to the outbox instead (outbox.spec.ts)
+  await page.route('**/api/gym/manage/followup/save', (route) =>
+    route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"busy"}' }),
+  );
   await saveButton(page).click();
   await expect(page.locator('ion-toast.toast-refused').filter({ hasText: 'The save failed' })).toBeVisible();
   await expect(page).toHaveURL(/\/addEnquiry$/);

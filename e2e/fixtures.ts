@@ -52,6 +52,19 @@ export function drawerEntry(page: Page, title: string) {
   return page.locator('ion-menu ion-item').filter({ hasText: title });
 }
 
+/** The question logout asks before it signs every account out. */
+export function logoutQuestion(page: Page) {
+  return page.locator('ion-alert.logout-question');
+}
+
+/** Logout from the open drawer, answering its question with "Logout". */
+export async function logOut(page: Page): Promise<void> {
+  await drawerEntry(page, 'Logout').click();
+  const question = logoutQuestion(page);
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: 'Logout' }).click();
+}
+
 /** What the session store holds on the device. */
 export function storedPreferences(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() =>

@@ -34,7 +34,15 @@ const FAULTS: ReadonlyArray<[string, (route: Route) => Promise<void>, string]> =
   ],
 ];
 
+/**
+ * A change that can wait on the phone (enquiry, renewal, upgrade) goes to the outbox when no
+ * answer comes, so only the faults that bring an answer keep its form open.
+ */
+const ANSWERED_FAULTS = FAULTS.filter(([label]) => label !== 'no answer');
+
 interface SaveForm {
+  /** the faults pressed through; every one by default */
+  faults?: typeof FAULTS;
   /** the save button */
   save: Locator;
   /** the save request every press sends */
@@ -59,7 +67,8 @@ async function pressThroughFaults(page: Page, form: SaveForm) {
     sent += 1;
     return fault(route);
   });
-  for (const [label, answer, notice] of FAULTS) {
+  const faults = form.faults ?? FAULTS;
+  for (const [label, answer, notice] of faults) {
     fault = answer;
     await page
       .locator('ion-toast')
@@ -69,7 +78,7 @@ async function pressThroughFaults(page: Page, form: SaveForm) {
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await form.save.click();
     await expect(page.locator('ion-toast.toast-refused'), label).toHaveText(notice);
-    expect(sent, label).toBe(FAULTS.findIndex(([l]) => l === label) + 1);
+    expect(sent, label).toBe(faults.findIndex(([l]) => l === label) + 1);
     await expect(form.save, label).not.toHaveAttribute('aria-busy', 'true');
     for (const [input, value] of form.values) await expect(input, label).toHaveValue(value);
     if (form.photo) await expect(form.photo, label).toHaveAttribute('src', photo!);
@@ -173,6 +182,7 @@ for (const kind of ['Renew', 'Upgrade'] as const) {
     const button = `${kind} Membership`;
 
     await pressThroughFaults(page, {
+      faults: ANSWERED_FAULTS,
       save: panel.getByRole('button', { name: button }),
       request:
         kind === 'Renew' ? '**/api/gym/payment/collections/update/*' : '**/api/gym/payment/upgrade/member/update/*',
@@ -216,6 +226,7 @@ test('enquiry: every fault keeps the form and what was typed; the next press rec
     await form.getByRole('textbox', { name: label, exact: true, disabled: false }).fill(value);
 
   await pressThroughFaults(page, {
+    faults: ANSWERED_FAULTS,
     save: form.getByRole('button', { name: 'Save Enquiry' }),
     request: '**/api/gym/manage/followup/save',
     values: typed.map(([label, value]) => [form.getByLabel(label, { exact: true }), value]),

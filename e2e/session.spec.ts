@@ -5,6 +5,7 @@ import {
   clubApi,
   DEMO_PASSWORD,
   drawerEntry,
+  logOut,
   openDrawer,
   signIn,
   storedPreferences as prefs,
@@ -205,7 +206,7 @@ test("logout deletes every token from the browser's copy of the database and sto
   expect(pushToken).toBeTruthy();
 
   await openDrawer(page);
-  await drawerEntry(page, 'Logout').click();
+  await logOut(page);
   await expect(page).toHaveURL(/\/login$/);
   await expect.poll(() => storedDatabaseFile(page)).not.toContain(managerToken);
   const file = await storedDatabaseFile(page);

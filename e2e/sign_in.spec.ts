@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 import {
   accountNames,
   DEMO_PASSWORD,
-  drawerEntry,
+  logOut,
   openDrawer,
   signIn,
   storedPreferences as prefs,
@@ -107,7 +107,7 @@ test('add account keeps both accounts for the switcher; logout empties the store
   await submitSignIn(page, 'manager');
   await openDrawer(page);
   expect(await accountNames(page)).toEqual(['owner', 'manager']);
-  await drawerEntry(page, 'Logout').click();
+  await logOut(page);
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: 'Login' }).locator('visible=true')).toHaveCount(1);
   expect(await prefs(page)).toEqual({});

@@ -67,6 +67,7 @@ const screens = {
   Members: onDemand(() => import('./screens/members/members'), 'Members', true),
   MessageTemplates: onDemand(() => import('./screens/messages/templates_page'), 'Templates', true),
   AddAccount: onDemand(() => import('./screens/add_account'), 'Admin Login', false),
+  Outbox: onDemand(() => import('./screens/outbox'), 'Outbox', true),
 };
 
 /** Route names are matched exactly, case included. */
@@ -81,6 +82,7 @@ export const ROUTES: ReadonlyArray<{ path: string; page: ComponentType }> = [
   { path: '/members', page: screens.Members.page },
   { path: '/messageTemplates', page: screens.MessageTemplates.page },
   { path: '/AddAccount', page: screens.AddAccount.page },
+  { path: '/outbox', page: screens.Outbox.page },
 ];
 
 /** Fetches every on-demand screen ahead of need, once the first page is up. */

@@ -7,6 +7,7 @@ import {
   IonList,
   IonMenu,
   IonSpinner,
+  useIonAlert,
   useIonRouter,
 } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -21,8 +22,11 @@ import { log } from '../common/logger';
 import { Dropdown } from '../common/widgets/dropdown';
 import type { Loadable } from '../common/widgets/section';
 import { loadableOf, useLatestAnswer } from '../hooks/use_loadable';
+import { useOutbox } from '../hooks/use_outbox';
 import type { DbRow } from '../models/user';
+import { logoutQuestion } from '../rules/outbox';
 import { LoginService } from '../services/login_service';
+import { OutboxService } from '../services/outbox_service';
 import { currentSession } from '../services/session';
 
 import './drawer.css';
@@ -107,6 +111,8 @@ export function Drawer() {
   // beside the page (a wide screen) the drawer never opens: it reads the accounts again for each page
   const { pathname } = useLocation();
   useEffect(() => setOpenings((n) => n + 1), [pathname]);
+  const outbox = useOutbox(framed);
+  const [ask] = useIonAlert();
 
   const go = useCallback(
     (title: string, route: string) => {
@@ -123,10 +129,35 @@ export function Drawer() {
     [router, reopenTop],
   );
 
-  const tile = (title: string, route: string, icon: string) => (
-    <IonItem button detail={false} lines="none" onClick={() => go(title, route)}>
+  // it signs out every stored account and drops what this phone still holds for them
+  const askLogout = useCallback(async () => {
+    const unsent = await OutboxService.instance.countAll().catch(() => 0);
+    const { header, message } = logoutQuestion(unsent);
+    await ask({
+      header,
+      ...(message ? { message } : {}),
+      cssClass: 'logout-question',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Logout', role: 'confirm', handler: () => go('Logout', '/login') },
+      ],
+    });
+  }, [ask, go]);
+
+  const tile = (title: string, route: string, icon: string, badge?: number) => (
+    <IonItem
+      button
+      detail={false}
+      lines="none"
+      onClick={() => (title === 'Logout' ? void askLogout().catch((e: unknown) => log(String(e))) : go(title, route))}
+    >
       <img src={icon} alt="" slot="start" className="drawer-icon" />
       <IonLabel>{title}</IonLabel>
+      {badge !== undefined && (
+        <span className="drawer-count" slot="end">
+          {badge}
+        </span>
+      )}
     </IonItem>
   );
 
@@ -153,6 +184,7 @@ export function Drawer() {
           {tile('Collections', '/collections', '/img/laptop2.png')}
           {tile('Members', '/members', '/img/laptop2.png')}
           {tile('Message templates', '/messageTemplates', '/img/laptop2.png')}
+          {outbox && outbox.length > 0 && tile('Outbox', '/outbox', '/img/laptop2.png', outbox.length)}
           <IonItemDivider className="drawer-divider" />
           <Separator text=" " />
           {tile('Logout', '/login', '/img/logout.png')}

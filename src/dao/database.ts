@@ -22,6 +22,9 @@ export const LOCAL_TABLES: string[] = [
   'CREATE TABLE IF NOT EXISTS KEPT_ANSWERS (account TEXT NOT NULL, branch TEXT NOT NULL, request TEXT NOT NULL, kind TEXT NOT NULL, answer TEXT NOT NULL, arrived INTEGER NOT NULL, size INTEGER NOT NULL, rangeEnd INTEGER, PRIMARY KEY (account, branch, request))',
   // one row per account and kind of message, only for texts the user changed
   'CREATE TABLE IF NOT EXISTS MESSAGE_TEMPLATES (account TEXT NOT NULL, kind TEXT NOT NULL, body TEXT NOT NULL, PRIMARY KEY (account, kind))',
+  // changes saved on the phone until the server has them (see dao/outbox_dao.ts)
+  'CREATE TABLE IF NOT EXISTS OUTBOX (ID INTEGER PRIMARY KEY AUTOINCREMENT, company_id TEXT, username TEXT, branch_id TEXT, kind TEXT NOT NULL, path TEXT NOT NULL, body TEXT NOT NULL, state TEXT NOT NULL, message TEXT, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL)',
+  'CREATE INDEX IF NOT EXISTS OUTBOX_ACCOUNT ON OUTBOX (company_id, username, ID)',
 ];
 
 /** Brings a file of any older version up to the current columns. */

@@ -1,12 +1,17 @@
 import type { SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 
+import { exclusive } from './locks';
 import { sqlJsConnection } from './sql';
-import type { SqlDriver } from './types';
+import type { SqlConnection, SqlDriver } from './types';
 
 /**
  * SQLite in the browser: sql.js keeps the database in memory and the whole file is written to
  * IndexedDB after every write, so a reload opens what the last write left.
+ *
+ * Every tab holds its own copy. So that one tab's write never puts back what another tab wrote
+ * or deleted, each stored file carries a generation: a tab whose copy is older than the stored
+ * one loads the file again before it reads or writes, and writes run one tab at a time.
  */
 
 const IDB_NAME = 'clubvane.sqlite';
@@ -50,9 +55,33 @@ function transact<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => 
   );
 }
 
+const generationKey = (name: string) => `${name}#generation`;
+
 /** Stores the database file under its name; completes once the transaction has committed. */
-export async function persistToIndexedDb(name: string, bytes: Uint8Array): Promise<void> {
-  await transact('readwrite', (store) => store.put(bytes, name));
+export async function persistToIndexedDb(name: string, bytes: Uint8Array, generation?: number): Promise<void> {
+  await transact('readwrite', (store) => {
+    if (generation !== undefined) store.put(generation, generationKey(name));
+    return store.put(bytes, name);
+  });
+}
+
+/** The generation of the stored file: 0 when none was ever written. */
+async function storedGeneration(name: string): Promise<number> {
+  const value: unknown = await transact('readonly', (store) => store.get(generationKey(name)));
+  return typeof value === 'number' ? value : 0;
+}
+
+/** The stored file and its generation, read together. */
+async function storedFile(name: string): Promise<{ bytes: Uint8Array | undefined; generation: number }> {
+  let bytes: Uint8Array | undefined;
+  const generation: unknown = await transact('readonly', (store) => {
+    const file = store.get(name);
+    file.onsuccess = () => {
+      bytes = file.result instanceof Uint8Array ? file.result : undefined;
+    };
+    return store.get(generationKey(name));
+  });
+  return { bytes, generation: typeof generation === 'number' ? generation : 0 };
 }
 
 /** The stored database file, or undefined when none has been written yet. */
@@ -63,7 +92,15 @@ export async function loadFromIndexedDb(name: string): Promise<Uint8Array | unde
 
 /** Deletes the stored database file; completes once the transaction has committed. */
 export async function removeFromIndexedDb(name: string): Promise<void> {
-  await transact('readwrite', (store) => store.delete(name));
+  await transact('readwrite', (store) => {
+    // a new generation: other tabs drop their copies of the deleted file
+    const generation = store.get(generationKey(name));
+    generation.onsuccess = () => {
+      const current = typeof generation.result === 'number' ? generation.result : 0;
+      store.put(current + 1, generationKey(name));
+    };
+    return store.delete(name);
+  });
 }
 
 let sqlJs: Promise<SqlJsStatic> | undefined;
@@ -77,13 +114,50 @@ function loadSqlJs(): Promise<SqlJsStatic> {
     }));
 }
 
+/**
+ * One tab's connection to the stored file: its copy is loaded again whenever another tab has
+ * stored a later generation, and its writes hold the file's lock across tabs.
+ */
+function sharedFileConnection(
+  name: string,
+  SQL: SqlJsStatic,
+  first: { bytes: Uint8Array | undefined; generation: number },
+): SqlConnection {
+  let generation = first.generation;
+  const connect = (bytes: Uint8Array | undefined) =>
+    sqlJsConnection(bytes ? new SQL.Database(bytes) : new SQL.Database(), async (written) => {
+      await persistToIndexedDb(name, written, generation + 1);
+      generation += 1;
+    });
+  let copy = connect(first.bytes);
+  const fresh = async () => {
+    if ((await storedGeneration(name)) === generation) return;
+    const stored = await storedFile(name);
+    await copy.close();
+    copy = connect(stored.bytes);
+    generation = stored.generation;
+  };
+  const read = async <T>(work: (db: SqlConnection) => Promise<T>) => {
+    await fresh();
+    return work(copy);
+  };
+  const write = <T>(work: (db: SqlConnection) => Promise<T>) => exclusive(`sqlite:${name}`, () => read(work));
+  return {
+    run: (sql, params) => write((db) => db.run(sql, params)),
+    query: (sql, params) => read((db) => db.query(sql, params)),
+    batch: (statements) => write((db) => db.batch(statements)),
+    getVersion: () => read((db) => db.getVersion()),
+    setVersion: (version) => write((db) => db.setVersion(version)),
+    close: () => copy.close(),
+  };
+}
+
 export function webSqlDriver() {
   return {
     async open(name: string) {
-      const [SQL, stored] = await Promise.all([loadSqlJs(), loadFromIndexedDb(name)]);
-      const db = stored ? new SQL.Database(stored) : new SQL.Database();
-      return sqlJsConnection(db, (bytes) => persistToIndexedDb(name, bytes));
+      const [SQL, stored] = await Promise.all([loadSqlJs(), storedFile(name)]);
+      return sharedFileConnection(name, SQL, stored);
     },
-    remove: (name: string) => removeFromIndexedDb(name),
+    remove: (name: string) => exclusive(`sqlite:${name}`, () => removeFromIndexedDb(name)),
   } satisfies SqlDriver;
 }

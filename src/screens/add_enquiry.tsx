@@ -23,6 +23,7 @@ import {
   type EnquiryFieldMessages,
   type EnquiryType,
 } from '../rules/enquiry';
+import { keptToast, keptTone } from '../rules/outbox';
 import { saveFailedToast } from '../rules/save_outcome';
 import { EnquiryService } from '../services/enquiry_service';
 
@@ -99,14 +100,16 @@ function EnquiryForm() {
         return false;
       }
       try {
-        const saved = await EnquiryService.instance.saveEnquiry(entries);
-        if (saved.done) {
-          toast(thankYouToast(name));
+        const saved = await EnquiryService.instance.submitEnquiry(entries);
+        if (saved.state !== 'refused') {
+          // kept on the phone, nothing is lost: the form closes as on success
+          if (saved.state === 'saved') toast(thankYouToast(name));
+          else toast(keptToast(saved.state), keptTone(saved.state));
           close();
           return true;
         }
         // the form stays open with what was typed, and the next press sends it anew
-        toast(saveFailedToast(saved), 'refused');
+        toast(saveFailedToast(saved.outcome), 'refused');
       } catch (error) {
         log(errorText(error));
         toast(saveFailedToast({}), 'refused');

@@ -116,9 +116,12 @@ export class HttpService {
     }
   }
 
-  /** Fails with the error on any failure. */
-  post(path: string, body: string): Promise<WrapHttpResponse> {
-    return this.exchange('session', 'POST', path, body);
+  /**
+   * Fails with the error on any failure. A change kept on the phone goes out with the branch the
+   * session looked at when it was saved (`branch`; its id undefined for every branch).
+   */
+  post(path: string, body: string, branch?: { id: string | undefined }): Promise<WrapHttpResponse> {
+    return this.exchange('session', 'POST', path, body, undefined, branch);
   }
 
   /** The sign-in request; the raw answer goes back, its status unexamined. */
@@ -161,10 +164,16 @@ export class HttpService {
     path: string,
     body: string,
     pending?: SessionSource,
+    branch?: { id: string | undefined },
   ): Promise<WrapHttpResponse> {
     const store = await getPreferenceStore();
     const request = this.open(method, path, body);
-    this.buildHeader(kind, request, pending ?? store);
+    const source: SessionSource = pending ?? store;
+    this.buildHeader(
+      kind,
+      request,
+      branch ? { getString: (key) => (key === BRANCH_ID ? branch.id : source.getString(key)) } : source,
+    );
     const response = await this.transmit(request);
     // a session not yet stored is not the one a 401 ends
     if (!pending) this.watchSession(response, request, store);

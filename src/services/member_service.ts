@@ -1,6 +1,7 @@
 import { AbstractService } from './abstract_service';
 import type { KeptRequest } from './kept_answers';
 import { memberSaveSent } from './member_changes';
+import { OutboxService, type SubmitOutcome } from './outbox_service';
 import { currentSession, setSalesRep } from './session';
 import type { Json, JsonObject } from '../models/json';
 import { textOf } from '../models/json';
@@ -39,6 +40,9 @@ export function hasPhoto(photo: Record<string, string>): boolean {
 
 /** Values joined into a path or query are encoded, so a typed "&start=0" cannot change the request. */
 const part = (value: Json | undefined) => encodeURIComponent(textOf(value));
+
+const renewalPath = (payload: JsonObject) => `/gym/payment/collections/update/${part(payload.code)}`;
+const upgradePath = (payload: JsonObject) => `/gym/payment/upgrade/member/update/${part(payload.code)}`;
 
 /** Every read and change of members on the server. */
 export class MemberService extends AbstractService {
@@ -117,15 +121,21 @@ export class MemberService extends AbstractService {
   }
 
   async renewMemberData(payload: JsonObject): Promise<SaveResult> {
-    return resultOf(
-      answeredAccepted(await this.answerTo(`/gym/payment/collections/update/${part(payload.code)}`, payload)),
-    );
+    return resultOf(answeredAccepted(await this.answerTo(renewalPath(payload), payload)));
   }
 
   async upgradeMemberData(payload: JsonObject): Promise<SaveResult> {
-    return resultOf(
-      answeredAccepted(await this.answerTo(`/gym/payment/upgrade/member/update/${part(payload.code)}`, payload)),
-    );
+    return resultOf(answeredAccepted(await this.answerTo(upgradePath(payload), payload)));
+  }
+
+  /** A renewal through the outbox: kept on the phone without a network, sent once. */
+  submitRenewal(payload: JsonObject): Promise<SubmitOutcome> {
+    return OutboxService.instance.submit('renewal', renewalPath(payload), payload);
+  }
+
+  /** An upgrade through the outbox: kept on the phone without a network, sent once. */
+  submitUpgrade(payload: JsonObject): Promise<SubmitOutcome> {
+    return OutboxService.instance.submit('upgrade', upgradePath(payload), payload);
   }
 
   /** The decoded answer to a save, or undefined when there is none: no connection, another status, a body that does not decode. */

@@ -14,6 +14,8 @@ export type Reply = (seen: Seen) => {
   headers?: Record<string, string | string[]>;
   body?: string | Buffer;
   hang?: boolean;
+  /** The connection is cut once the request has been read: it reached the server, no answer came. */
+  cut?: boolean;
 };
 
 /** A real HTTP server on a loopback port that records what it was sent and answers as told. */
@@ -33,6 +35,10 @@ export async function startEchoServer(reply: Reply) {
       seen.push(entry);
       const answer = reply(entry);
       if (answer.hang) return;
+      if (answer.cut) {
+        req.socket.destroy();
+        return;
+      }
       res.writeHead(answer.status ?? 200, answer.headers ?? { 'content-type': 'application/json' });
       res.end(answer.body ?? '{}');
     });

@@ -10,6 +10,7 @@ import { useToast } from '../../common/toast';
 import { Dropdown, textItems, useSingleFlight } from '../../common/widgets';
 import { keepPhotoForRetry, NO_PHOTO } from '../../common/widgets/photo';
 import { useBranches } from '../../hooks/use_branches';
+import { useOnline } from '../../hooks/use_online';
 import { textOf } from '../../models/json';
 import { onlyBranchNameList } from '../../rules/branches';
 import { ADD_VARIANT } from '../../rules/membership/form_variant';
@@ -20,7 +21,9 @@ import {
   saveCheckToast,
   saveResultToast,
 } from '../../rules/membership/save_messages';
+import { NEEDS_CONNECTION } from '../../rules/outbox';
 import { hasPhoto, MemberService } from '../../services/member_service';
+import { isOnline } from '../../services/outbox_service';
 import { currentSalesRep } from '../../services/session';
 
 const SOURCES = [
@@ -73,6 +76,7 @@ export default function AddMember() {
   const [sourceName, setSourceName] = useState('');
 
   const { rows: branchRows } = useBranches();
+  const online = useOnline();
 
   const chooseBranch = (chosen: string) => {
     setBranchName(chosen);
@@ -107,6 +111,11 @@ export default function AddMember() {
         currentSalesRep(),
       );
       if (!record) return false;
+      if (!(await isOnline())) {
+        // not kept for later: everything typed stays for a press once the network is back
+        toast(NEEDS_CONNECTION, 'refused');
+        return false;
+      }
       const photo = { ...chosenPhoto.upload };
       const image = chosenPhoto.image;
       const result = await MemberService.instance.saveMemberData(record, photo);
@@ -156,6 +165,7 @@ export default function AddMember() {
           }}
         />
         <SaleRows form={form} startLabel="Membership Start Date" discountLimit />
+        {!online && <p className="needs-connection">{NEEDS_CONNECTION}</p>}
         <SaveButton label="Save Member" tone="green" busy={flight.busy} onPress={() => void save()} />
       </div>
     </BasicPage>

@@ -9,8 +9,9 @@ import { type JsonObject, textOf } from '../../models/json';
 import type { MembershipFormState } from '../../rules/membership/form_state';
 import type { FormVariant } from '../../rules/membership/form_variant';
 import { saveCheckToast } from '../../rules/membership/save_messages';
+import { keptToast, keptTone } from '../../rules/outbox';
 import { saveFailedToast } from '../../rules/save_outcome';
-import type { SaveResult } from '../../services/member_service';
+import type { SubmitOutcome } from '../../services/outbox_service';
 
 const CLOSE_AFTER_MS = 2000;
 
@@ -23,7 +24,7 @@ export interface ChangeKind {
   readonly buttonLabel: string;
   readonly buttonTone: 'green' | 'orange';
   readonly buildPayload: (record: JsonObject, state: MembershipFormState, receivedBy: string) => JsonObject | undefined;
-  readonly send: (payload: JsonObject) => Promise<SaveResult>;
+  readonly send: (payload: JsonObject) => Promise<SubmitOutcome>;
   readonly doneText: string;
 }
 
@@ -60,12 +61,14 @@ export function MembershipChangeForm({
       const payload = kind.buildPayload(record, form.state, form.receivedBy);
       if (!payload) return false;
       const result = await kind.send(payload);
-      if (result['member response'] !== 'done') {
+      if (result.state === 'refused') {
         // the panel stays as filled in, for another press
-        toast(saveFailedToast(result), 'refused');
+        toast(saveFailedToast(result.outcome), 'refused');
         return false;
       }
-      toast(kind.doneText, 'success');
+      // kept on the phone, nothing is lost: the panel closes as on success
+      if (result.state === 'saved') toast(kind.doneText, 'success');
+      else toast(keptToast(result.state), keptTone(result.state));
       closing.current = setTimeout(close, CLOSE_AFTER_MS);
       return true;
     });

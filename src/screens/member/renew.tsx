@@ -12,7 +12,7 @@ const RENEWAL: ChangeKind = {
   buttonLabel: 'Renew Membership',
   buttonTone: 'green',
   buildPayload: buildRenewalPayload,
-  send: (payload) => MemberService.instance.renewMemberData(payload),
+  send: (payload) => MemberService.instance.submitRenewal(payload),
   doneText: 'Member renew Successfully',
 };
 

@@ -17,7 +17,7 @@ export default function UpgradeMember({ record, close }: { record: JsonObject; c
       buttonLabel: 'Upgrade Membership',
       buttonTone: 'orange',
       buildPayload: buildUpgradePayload,
-      send: (payload) => MemberService.instance.upgradeMemberData(payload),
+      send: (payload) => MemberService.instance.submitUpgrade(payload),
       doneText: 'Member Upgraded Successfully',
     }),
     [record],
