@@ -1,7 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { keepScreenshot, quiet } from './comfort_helpers';
-import { accountNames, drawerEntry, openDrawer, signIn, storedPreferences, submitSignIn, topPage } from './fixtures';
+import {
+  accountNames,
+  drawerEntry,
+  logOut,
+  openDrawer,
+  signIn,
+  storedPreferences,
+  submitSignIn,
+  topPage,
+} from './fixtures';
 import { field } from './member_form_helpers';
 
 test.setTimeout(120_000);
@@ -66,7 +75,7 @@ test.describe('the appearance choice in the drawer', () => {
     await expect.poll(() => colours(page)).toEqual(LIGHT);
 
     await appearance(page, 'Dark').check();
-    await drawerEntry(page, 'Logout').click();
+    await logOut(page);
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
     await expect.poll(async () => (await storedPreferences(page))['IS_LOGIN']).toBeUndefined();
     expect(await colours(page)).toEqual(DARK);
