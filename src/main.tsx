@@ -9,30 +9,69 @@ import './theme.css';
 
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { StrictMode, useEffect } from 'react';
+import { lazy, StrictMode, Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Route } from 'react-router-dom';
 
-import { Drawer } from './base/drawer';
-import { FrameProvider } from './base/frame_context';
+import { FrameProvider, useFrameMenu } from './base/frame_context';
 import { SessionWatch } from './base/session_guard';
 import { AppUpdatePrompt, registerAppUpdates } from './common/app_update';
+import { prefetchSqlEngine } from './platform/sql';
 import { prefetchScreens, ROUTES } from './route_table';
+
+function prefetchAll(): void {
+  prefetchScreens();
+  prefetchSqlEngine();
+}
+
+/**
+ * Runs `work` once the page has loaded and the browser is idle, so that fetching ahead of need
+ * never competes with the first page's own code. Returns the cancel.
+ */
+function whenIdleAfterLoad(work: () => void): () => void {
+  let cancel = () => undefined as void;
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(work, { timeout: 2000 });
+      cancel = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(work, 200);
+      cancel = () => clearTimeout(id);
+    }
+  };
+  if (document.readyState === 'complete') idle();
+  else {
+    window.addEventListener('load', idle, { once: true });
+    cancel = () => window.removeEventListener('load', idle);
+  }
+  return () => cancel();
+}
+
+// the drawer, its account list and the database stay off the login page's path
+const Drawer = lazy(() => import('./base/drawer').then(({ Drawer }) => ({ default: Drawer })));
+
+/** The drawer, mounted from the first signed-in page on. */
+function FrameDrawer() {
+  const { framed } = useFrameMenu();
+  const [wanted, setWanted] = useState(framed);
+  if (framed && !wanted) setWanted(true);
+  return wanted ? (
+    <Suspense fallback={null}>
+      <Drawer />
+    </Suspense>
+  ) : null;
+}
 
 /** The application root: theme, locale and the route table; the first route is "/". */
 export function MyApp() {
-  useEffect(() => {
-    // once the first page is up, fetch the other screens ahead of need
-    const idle = setTimeout(prefetchScreens, 300);
-    return () => clearTimeout(idle);
-  }, []);
+  useEffect(() => whenIdleAfterLoad(prefetchAll), []);
   return (
     <IonApp>
       <AppUpdatePrompt />
       <IonReactRouter>
         <FrameProvider>
           <SessionWatch />
-          <Drawer />
+          <FrameDrawer />
           <IonRouterOutlet id="main">
             {ROUTES.map(({ path, page: Page }) => (
               <Route key={path} path={path} caseSensitive element={<Page />} />

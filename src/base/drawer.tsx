@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonItem,
-  IonItemDivider,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonSpinner,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonContent, IonMenu, IonSpinner, useIonRouter } from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
 
 import { accountItems, currentAccount } from './account_list';
@@ -17,6 +7,7 @@ import type { ListItem } from './list_item';
 import { logout } from './logout';
 import { log } from '../common/logger';
 import { Dropdown } from '../common/widgets/dropdown';
+import { IonItem, IonItemDivider, IonLabel, IonList } from '../common/widgets/later_parts';
 import type { Loadable } from '../common/widgets/section';
 import { loadableOf, useLatestAnswer } from '../hooks/use_loadable';
 import type { DbRow } from '../models/user';

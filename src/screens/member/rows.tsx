@@ -1,7 +1,8 @@
-import { IonButton, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 
 import type { MembershipForm } from './use_membership_form';
 import { DateField, Dropdown, TextField, textItems } from '../../common/widgets';
+import { IonRadio, IonRadioGroup } from '../../common/widgets/later_parts';
 import { dateText } from '../../rules/dates';
 import {
   isPaymentMode,
