@@ -34,7 +34,8 @@ export async function clubOfSize(
   const now = Date.now();
   const db = openDatabase(dir);
   try {
-    seedIfEmpty(db, 'demo', now, DEMO_PASSWORD);
+    await seedIfEmpty(db, 'demo', now, DEMO_PASSWORD);
+    const ownerHash = await hashPassword(DEMO_PASSWORD);
     const company = objectIdFor('company:bench');
     const branch = 'BNC01';
     db.transaction(() => {
@@ -53,7 +54,7 @@ export async function clubOfSize(
       db.prepare(
         `INSERT INTO users (id, username, password_hash, company_id, role_type, all_branches, firstname, lastname, mobile, state, link_id)
          VALUES (?, ?, ?, ?, 'Company Owner', 1, 'Bench', 'Owner', '9811111111', 'Maharashtra', 'LNK-BNC-OWNER')`,
-      ).run(objectIdFor(`user:${BENCH_USER}`), BENCH_USER, hashPassword(DEMO_PASSWORD), company);
+      ).run(objectIdFor(`user:${BENCH_USER}`), BENCH_USER, ownerHash, company);
       const first = (db.prepare('SELECT MAX(code) AS max FROM members').get() as { max: number | null }).max ?? 1000;
       for (let i = 0; i < members; i++) {
         const code = first + 1 + i;
