@@ -21,6 +21,8 @@ import { prefetchScreens, ROUTES } from './route_table';
 
 function prefetchAll(): void {
   prefetchScreens();
+  // so that the first signed-in page's menu button opens it at once
+  void loadDrawer().catch(() => undefined);
   prefetchSqlEngine();
 }
 
@@ -32,7 +34,9 @@ function whenIdleAfterLoad(work: () => void): () => void {
   let cancel = () => undefined as void;
   const idle = () => {
     if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(work, { timeout: 2000 });
+      // the first page's components are drawn before the browser reports idle; the deadline
+      // only bounds a page that never goes idle
+      const id = requestIdleCallback(work, { timeout: 10_000 });
       cancel = () => cancelIdleCallback(id);
     } else {
       const id = setTimeout(work, 200);
@@ -48,7 +52,8 @@ function whenIdleAfterLoad(work: () => void): () => void {
 }
 
 // the drawer, its account list and the database stay off the login page's path
-const Drawer = lazy(() => import('./base/drawer').then(({ Drawer }) => ({ default: Drawer })));
+const loadDrawer = () => import('./base/drawer');
+const Drawer = lazy(() => loadDrawer().then(({ Drawer }) => ({ default: Drawer })));
 
 /** The drawer, mounted from the first signed-in page on. */
 function FrameDrawer() {
