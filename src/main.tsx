@@ -27,28 +27,37 @@ function prefetchAll(): void {
 }
 
 /**
- * Runs `work` once the page has loaded and the browser is idle, so that fetching ahead of need
- * never competes with the first page's own code. Returns the cancel.
+ * Runs `work` once, when the page has loaded and the browser is idle, so that fetching ahead of
+ * need never competes with the first page's own code; or sooner, when the person starts typing
+ * or tapping: the next screens will be wanted soon. Returns the cancel.
  */
-function whenIdleAfterLoad(work: () => void): () => void {
-  let cancel = () => undefined as void;
-  const idle = () => {
+function soonAfterStart(work: () => void): () => void {
+  const INTENT = ['input', 'keydown', 'pointerdown'] as const;
+  let cancelIdle = () => undefined as void;
+  const stop = () => {
+    for (const type of INTENT) document.removeEventListener(type, run, true);
+    window.removeEventListener('load', idle);
+    cancelIdle();
+  };
+  function run() {
+    stop();
+    work();
+  }
+  function idle() {
     if (typeof requestIdleCallback === 'function') {
       // the first page's components are drawn before the browser reports idle; the deadline
       // only bounds a page that never goes idle
-      const id = requestIdleCallback(work, { timeout: 10_000 });
-      cancel = () => cancelIdleCallback(id);
+      const id = requestIdleCallback(run, { timeout: 10_000 });
+      cancelIdle = () => cancelIdleCallback(id);
     } else {
-      const id = setTimeout(work, 200);
-      cancel = () => clearTimeout(id);
+      const id = setTimeout(run, 200);
+      cancelIdle = () => clearTimeout(id);
     }
-  };
-  if (document.readyState === 'complete') idle();
-  else {
-    window.addEventListener('load', idle, { once: true });
-    cancel = () => window.removeEventListener('load', idle);
   }
-  return () => cancel();
+  for (const type of INTENT) document.addEventListener(type, run, { capture: true, passive: true });
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+  return stop;
 }
 
 // the drawer, its account list and the database stay off the login page's path
@@ -69,7 +78,7 @@ function FrameDrawer() {
 
 /** The application root: theme, locale and the route table; the first route is "/". */
 export function MyApp() {
-  useEffect(() => whenIdleAfterLoad(prefetchAll), []);
+  useEffect(() => soonAfterStart(prefetchAll), []);
   return (
     <IonApp>
       <AppUpdatePrompt />
