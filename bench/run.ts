@@ -83,9 +83,9 @@ try {
     for (const origin of chosen) {
       const appDir = join(work, `app-${origin}`);
       step(`building the client (${origin} origin)`);
-      await buildClient(appDir, apiHostFor(origin, WEB_PORT, CLUB_PORT));
+      await buildClient(appDir, apiHostFor(CLUB_PORT));
 
-      const server = await demoServer(CLUB_PORT, LATENCY_MS);
+      const server = await demoServer(CLUB_PORT, LATENCY_MS, origin === 'same' ? appDir : undefined);
       const bare = await demoServer(BARE_CLUB_PORT, 0);
       const web = await serveClient(origin, appDir, WEB_PORT, server.url);
       const peer = await servePreview(peerDir, PEER_PORT);
@@ -118,7 +118,7 @@ try {
         for (const members of MEMBER_COUNTS) {
           step(`B4 members list, ${members} members`);
           // no added latency here: loading 10,000 members page by page is not what is measured
-          const club = await clubOfSize(CLUB_PORT, members, 0);
+          const club = await clubOfSize(CLUB_PORT, members, 0, origin === 'same' ? appDir : undefined);
           const listWeb = await serveClient(origin, appDir, WEB_PORT, club.url);
           try {
             lists.push(await membersList(browser, listWeb.url, BENCH_USER, members));

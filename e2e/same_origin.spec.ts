@@ -68,7 +68,10 @@ test('served from the club server, sign-in and the dashboard send no preflight a
   await submitSignIn(page, 'owner');
   await expect(page.getByRole('group', { name: 'Active Member', exact: true }).locator('.card-value')).toHaveText(/\d/);
   for (const chart of ['Revenue chart', 'Expected renewal chart', 'Enquiry chart']) {
-    await expect(page.getByRole('region', { name: chart }).locator('canvas'), chart).toBeVisible();
+    // a chart is drawn once it comes into view
+    const section = page.getByRole('region', { name: chart });
+    await section.scrollIntoViewIfNeeded();
+    await expect(section.locator('canvas'), chart).toBeVisible();
   }
   // an app route loaded afresh is the shell, and the session carries on
   const reload = await page.goto(`${frontUrl}/members`);

@@ -9,24 +9,77 @@ import './theme.css';
 
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { StrictMode, useEffect } from 'react';
+import { lazy, StrictMode, Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Route } from 'react-router-dom';
 
-import { Drawer } from './base/drawer';
-import { FrameProvider } from './base/frame_context';
+import { FrameProvider, useFrameMenu } from './base/frame_context';
 import { FramePane } from './base/frame_pane';
 import { SessionWatch } from './base/session_guard';
 import { AppUpdatePrompt, registerAppUpdates } from './common/app_update';
+import { prefetchSqlEngine } from './platform/sql';
 import { prefetchScreens, ROUTES } from './route_table';
+
+function prefetchAll(): void {
+  prefetchScreens();
+  // so that the first signed-in page's menu button opens it at once
+  void loadDrawer().catch(() => undefined);
+  prefetchSqlEngine();
+}
+
+/**
+ * Runs `work` once, when the page has loaded and the browser is idle, so that fetching ahead of
+ * need never competes with the first page's own code; or sooner, when the person starts typing
+ * or tapping: the next screens will be wanted soon. Returns the cancel.
+ */
+function soonAfterStart(work: () => void): () => void {
+  const INTENT = ['input', 'keydown', 'pointerdown'] as const;
+  let cancelIdle = () => undefined as void;
+  const stop = () => {
+    for (const type of INTENT) document.removeEventListener(type, run, true);
+    window.removeEventListener('load', idle);
+    cancelIdle();
+  };
+  function run() {
+    stop();
+    work();
+  }
+  function idle() {
+    if (typeof requestIdleCallback === 'function') {
+      // the first page's components are drawn before the browser reports idle; the deadline
+      // only bounds a page that never goes idle
+      const id = requestIdleCallback(run, { timeout: 10_000 });
+      cancelIdle = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(run, 200);
+      cancelIdle = () => clearTimeout(id);
+    }
+  }
+  for (const type of INTENT) document.addEventListener(type, run, { capture: true, passive: true });
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+  return stop;
+}
+
+// the drawer, its account list and the database stay off the login page's path
+const loadDrawer = () => import('./base/drawer');
+const Drawer = lazy(() => loadDrawer().then(({ Drawer }) => ({ default: Drawer })));
+
+/** The drawer, mounted from the first signed-in page on. */
+function FrameDrawer() {
+  const { framed } = useFrameMenu();
+  const [wanted, setWanted] = useState(framed);
+  if (framed && !wanted) setWanted(true);
+  return wanted ? (
+    <Suspense fallback={null}>
+      <Drawer />
+    </Suspense>
+  ) : null;
+}
 
 /** The application root: theme, locale and the route table; the first route is "/". */
 export function MyApp() {
-  useEffect(() => {
-    // once the first page is up, fetch the other screens ahead of need
-    const idle = setTimeout(prefetchScreens, 300);
-    return () => clearTimeout(idle);
-  }, []);
+  useEffect(() => soonAfterStart(prefetchAll), []);
   return (
     <IonApp>
       <AppUpdatePrompt />
@@ -34,7 +87,7 @@ export function MyApp() {
         <FrameProvider>
           <SessionWatch />
           <FramePane>
-            <Drawer />
+            <FrameDrawer />
             <IonRouterOutlet id="main">
               {ROUTES.map(({ path, page: Page }) => (
                 <Route key={path} path={path} caseSensitive element={<Page />} />

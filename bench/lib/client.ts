@@ -1,7 +1,6 @@
 // Production builds of the client and of its bare peer, and the ways of serving them.
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, request as forward } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
@@ -51,9 +50,12 @@ export async function buildPeer(outDir: string): Promise<void> {
   });
 }
 
-/** The host the client must be built for, given where it will be served and where the server is. */
-export function apiHostFor(origin: Origin, webPort: number, clubPort: number): string {
-  return `127.0.0.1:${origin === 'same' ? webPort : clubPort}`;
+/**
+ * The host the client is built to reach: the stand-in server in both setups. "same" serves the
+ * build from that server itself, so the page's own origin is the API's.
+ */
+export function apiHostFor(clubPort: number): string {
+  return `127.0.0.1:${clubPort}`;
 }
 
 /** A built app on its own origin, the way `vite preview` serves it. */
@@ -71,88 +73,14 @@ export async function servePreview(outDir: string, port: number): Promise<Served
   };
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-};
-
-const CLUB_PATH = /^\/(gym|api)\//;
-const COMPRESSIBLE = /^(text\/|application\/(json|wasm)|image\/svg)/;
-
 /**
- * The client and the club paths from one loopback origin: built files served here, club paths
- * passed on to the stand-in server unchanged. It stands where the club server's own origin
- * stands; when the server serves the client itself, start that instead and return its address.
+ * The client as the setup serves it. "cross": Vite preview on its own port. "same": the stand-in
+ * server already serves it (started with the build as its client folder), so its address is the
+ * client's.
  */
-export async function serveSameOrigin(outDir: string, port: number, clubUrl: string): Promise<Served> {
-  const club = new URL(clubUrl);
-  const gzipped = new Map<string, Buffer>();
-  const server = createServer((req, res) => {
-    const path = (req.url ?? '/').replace(/\?[\s\S]*$/, '');
-    if (CLUB_PATH.test(path)) {
-      const upstream = forward(
-        {
-          host: club.hostname,
-          port: club.port,
-          method: req.method,
-          path: req.url,
-          headers: { ...req.headers, host: club.host },
-        },
-        (answer) => {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(res);
-        },
-      );
-      upstream.on('error', () => {
-        res.writeHead(502);
-        res.end();
-      });
-      req.pipe(upstream);
-      return;
-    }
-    let file = join(outDir, normalize(decodeURIComponent(path)).replace(/^(\.\.[/\\])+/, ''));
-    if (!file.startsWith(outDir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(outDir, 'index.html');
-    const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    // compressed as `vite preview` compresses, so that both setups move the same bytes
-    if (COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-      let body = gzipped.get(file);
-      if (!body) gzipped.set(file, (body = gzipSync(readFileSync(file))));
-      res.writeHead(200, {
-        'content-type': type,
-        'content-encoding': 'gzip',
-        vary: 'Accept-Encoding',
-        'cache-control': 'no-cache',
-      });
-      res.end(body);
-      return;
-    }
-    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });
-    createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve());
-  });
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
 export function serveClient(origin: Origin, outDir: string, port: number, clubUrl: string): Promise<Served> {
-  return origin === 'same' ? serveSameOrigin(outDir, port, clubUrl) : servePreview(outDir, port);
+  if (origin === 'same') return Promise.resolve({ url: clubUrl, close: async () => undefined });
+  return servePreview(outDir, port);
 }
 
 /** Gzip size of a built file named by its address path, or undefined when it is not in the build. */

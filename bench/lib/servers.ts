@@ -15,15 +15,21 @@ import { seedIfEmpty } from '../../server/src/seed';
 
 export const BENCH_USER = 'benchowner';
 
-export function demoServer(port: number, latencyMs: number): Promise<RunningServer> {
-  return startServer({ port, host: '127.0.0.1', inMemory: true, seed: 'demo', latencyMs });
+/** `clientDir`: a built client the server serves from its own origin, as `npm run serve` has it. */
+export function demoServer(port: number, latencyMs: number, clientDir?: string): Promise<RunningServer> {
+  return startServer({ port, host: '127.0.0.1', inMemory: true, seed: 'demo', latencyMs, clientDir });
 }
 
 /**
  * The demo data plus one more company whose owner, BENCH_USER, sees exactly `members` members,
  * each with a membership and a payment, all different.
  */
-export async function clubOfSize(port: number, members: number, latencyMs = 0): Promise<RunningServer> {
+export async function clubOfSize(
+  port: number,
+  members: number,
+  latencyMs = 0,
+  clientDir?: string,
+): Promise<RunningServer> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-club-'));
   const now = Date.now();
   const db = openDatabase(dir);
@@ -113,7 +119,7 @@ export async function clubOfSize(port: number, members: number, latencyMs = 0): 
   } finally {
     db.close();
   }
-  const server = await startServer({ port, host: '127.0.0.1', dataDir: dir, seed: 'demo', latencyMs });
+  const server = await startServer({ port, host: '127.0.0.1', dataDir: dir, seed: 'demo', latencyMs, clientDir });
   return {
     ...server,
     async close() {

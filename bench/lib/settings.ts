@@ -14,8 +14,8 @@ export const DEMO_PASSWORD = process.env.CLUB_DEMO_PASSWORD ?? 'demo1234';
 
 /**
  * Where the client comes from. "cross": Vite preview on its own port, calling the stand-in server
- * on another origin (preflights and all), as it is served today. "same": the client and the club
- * paths from one origin, as the club server serves it; see client.ts.
+ * on another origin (preflights and all). "same": the stand-in server serves the client from its
+ * own origin, as `npm run serve` runs it; see client.ts.
  */
 export type Origin = 'cross' | 'same';
 
@@ -27,5 +27,5 @@ export function origins(): [Origin, ...Origin[]] {
 
 export const ORIGIN_TEXT: Record<Origin, string> = {
   cross: 'client on its own origin (Vite preview), API on the stand-in server: CORS preflights',
-  same: 'client and API on one origin: a loopback front in bench/lib/client.ts serves the build and passes the club paths on to the stand-in server (which does not serve the client itself yet): no preflights',
+  same: "client and API on one origin: the stand-in server serves the build itself (its `--client`, as `npm run serve` has it): no preflights; its added latency applies to the client's files too",
 };

@@ -1,5 +1,7 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -29,6 +31,22 @@ const CONTENT_TYPES: Record<string, string> = {
 const HASHED = 'public, max-age=31536000, immutable';
 /** Everything else (the shell, the service worker, the run-time settings) is checked on each use. */
 const REVALIDATE = 'no-cache';
+
+/** Text, and the sql.js wasm: what shrinks when compressed. */
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg)/;
+
+const gzipped = promisify(gzip);
+
+/** Whether the request takes a gzip answer (and does not refuse it with q=0). */
+export function takesGzip(acceptEncoding: string | string[] | undefined): boolean {
+  const offered = (Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : (acceptEncoding ?? '')).toLowerCase();
+  return offered.split(',').some((part) => {
+    const [name, ...params] = part.trim().split(';');
+    if (name?.trim() !== 'gzip' && name?.trim() !== '*') return false;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    return q === undefined || Number(q) > 0;
+  });
+}
 
 function cacheControlFor(relative: string): string {
   return relative.startsWith('assets/') ? HASHED : REVALIDATE;
@@ -69,14 +87,31 @@ export async function installClientFiles(app: FastifyInstance, dir: string): Pro
     }
   }
 
-  async function send(reply: FastifyReply, file: string, relative: string) {
-    const body = await readFile(file);
-    return reply
+  // compressed once per file version: a rebuild in place changes its time or size
+  const compressed = new Map<string, { version: string; body: Promise<Buffer> }>();
+  async function gzipOf(file: string): Promise<Buffer> {
+    const { mtimeMs, size } = await stat(file);
+    const version = `${mtimeMs}:${size}`;
+    const kept = compressed.get(file);
+    if (kept?.version === version) return kept.body;
+    const body = readFile(file).then((bytes) => gzipped(bytes));
+    compressed.set(file, { version, body });
+    body.catch(() => compressed.delete(file));
+    return body;
+  }
+
+  async function send(request: FastifyRequest, reply: FastifyReply, file: string, relative: string) {
+    const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    reply
       .code(200)
-      .header('Content-Type', CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
+      .header('Content-Type', type)
       .header('Cache-Control', cacheControlFor(relative))
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(body);
+      .header('X-Content-Type-Options', 'nosniff');
+    if (!COMPRESSIBLE.test(type)) return reply.send(await readFile(file));
+    // a phone on a slow network waits for every byte of the first screen's code
+    reply.header('Vary', 'Accept-Encoding');
+    if (!takesGzip(request.headers['accept-encoding'])) return reply.send(await readFile(file));
+    return reply.header('Content-Encoding', 'gzip').send(await gzipOf(file));
   }
 
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -87,9 +122,9 @@ export async function installClientFiles(app: FastifyInstance, dir: string): Pro
     const relative = clientPathOf(url);
     if (relative === null) return reply.code(400).send({ error: 'bad path' });
     const file = relative === '' ? index : await fileWithin(relative);
-    if (file) return send(reply, file, relative === '' ? 'index.html' : relative);
+    if (file) return send(request, reply, file, relative === '' ? 'index.html' : relative);
     if (extname(relative) !== '') return reply.code(404).send({ error: `no such file: /${relative}` });
-    return send(reply, index, 'index.html');
+    return send(request, reply, index, 'index.html');
   };
 
   app.get('/', handler);

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -23,6 +24,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'sw.js'), 'self;');
   writeFileSync(join(dir, 'settings.js'), 'window.__CLUB_SETTINGS__ = {};');
   writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
+  writeFileSync(join(dir, 'icon.png'), Buffer.from([137, 80, 78, 71]));
   writeFileSync(join(base, 'secret.txt'), 'outside the client');
   symlinkSync(join(base, 'secret.txt'), join(dir, 'link.txt'));
   server = await start({ clientDir: dir, dev: true });
@@ -34,13 +36,20 @@ afterAll(async () => {
 
 /** A GET with the path sent as written: fetch would resolve "..". */
 function rawGet(path: string): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+  return rawBytes(path).then(({ bytes, ...rest }) => ({ ...rest, body: bytes.toString('utf8') }));
+}
+
+/** A GET whose answer is kept as sent, compressed or not. */
+function rawBytes(
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; bytes: Buffer; headers: Record<string, unknown> }> {
   const { hostname, port } = new URL(server.url);
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ hostname, port, path, method: 'GET' }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
+    const req = httpRequest({ hostname, port, path, method: 'GET', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes: Buffer.concat(chunks), headers: res.headers }));
     });
     req.on('error', reject);
     req.end();
@@ -63,6 +72,31 @@ describe('a built client served from the club server', () => {
     expect(response.headers.get('content-type')).toBe(type);
     expect(response.headers.get('cache-control')).toBe(cache);
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each([
+    ['/assets/index-B1x2y3.js', 'gzip, deflate, br', 'export {};', true],
+    ['/assets/index-C4d5.css', 'br;q=1.0, gzip;q=0.8', 'body{}', true],
+    ['/home', '*', INDEX, true],
+    ['/assets/index-B1x2y3.js', 'gzip;q=0', 'export {};', false],
+    ['/assets/index-B1x2y3.js', 'br', 'export {};', false],
+    ['/assets/index-B1x2y3.js', '', 'export {};', false],
+  ])('%s asked with Accept-Encoding "%s" comes compressed: %s', async (path, accept, text, compressed) => {
+    const answer = await rawBytes(path, accept ? { 'accept-encoding': accept } : {});
+    expect(answer.status).toBe(200);
+    expect(answer.headers['vary']).toBe('Accept-Encoding');
+    expect(answer.headers['content-encoding']).toBe(compressed ? 'gzip' : undefined);
+    expect((compressed ? gunzipSync(answer.bytes) : answer.bytes).toString('utf8')).toBe(text);
+  });
+
+  it('sends the wasm compressed and its bytes unchanged; pictures as they are', async () => {
+    const wasm = await rawBytes('/assets/sql-wasm-D6e7.wasm', { 'accept-encoding': 'gzip' });
+    expect(wasm.headers['content-encoding']).toBe('gzip');
+    expect([...gunzipSync(wasm.bytes)]).toEqual([0, 97, 115, 109]);
+    const picture = await rawBytes('/icon.png', { 'accept-encoding': 'gzip' });
+    expect(picture.status).toBe(200);
+    expect(picture.headers['content-encoding']).toBeUndefined();
+    expect([...picture.bytes]).toEqual([137, 80, 78, 71]);
   });
 
   it("answers the app's own routes with the shell, and missing files with 404", async () => {

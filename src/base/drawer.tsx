@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonItem,
-  IonItemDivider,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonSpinner,
-  useIonAlert,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonContent, IonMenu, IonSpinner, useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 
@@ -20,6 +9,7 @@ import type { ListItem } from './list_item';
 import { logout } from './logout';
 import { log } from '../common/logger';
 import { Dropdown } from '../common/widgets/dropdown';
+import { IonItem, IonItemDivider, IonLabel, IonList, presentAlert } from '../common/widgets/later_parts';
 import type { Loadable } from '../common/widgets/section';
 import { loadableOf, useLatestAnswer } from '../hooks/use_loadable';
 import { useOutbox } from '../hooks/use_outbox';
@@ -112,7 +102,6 @@ export function Drawer() {
   const { pathname } = useLocation();
   useEffect(() => setOpenings((n) => n + 1), [pathname]);
   const outbox = useOutbox(framed);
-  const [ask] = useIonAlert();
 
   const go = useCallback(
     (title: string, route: string) => {
@@ -133,7 +122,7 @@ export function Drawer() {
   const askLogout = useCallback(async () => {
     const unsent = await OutboxService.instance.countAll().catch(() => 0);
     const { header, message } = logoutQuestion(unsent);
-    await ask({
+    await presentAlert({
       header,
       ...(message ? { message } : {}),
       cssClass: 'logout-question',
@@ -142,7 +131,7 @@ export function Drawer() {
         { text: 'Logout', role: 'confirm', handler: () => go('Logout', '/login') },
       ],
     });
-  }, [ask, go]);
+  }, [go]);
 
   const tile = (title: string, route: string, icon: string, badge?: number) => (
     <IonItem

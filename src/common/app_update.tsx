@@ -1,8 +1,11 @@
 import { useIonToast } from '@ionic/react';
-import { closeOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 
 import { platform } from '../platform';
+
+// the toolkit's close-outline icon, written out: its icon set would otherwise load with the login page
+const CLOSE_ICON =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M368 368 144 144M368 144 144 368' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>";
 
 type Apply = () => Promise<void>;
 
@@ -48,7 +51,7 @@ export function AppUpdatePrompt(): null {
         cssClass: ['app-toast', 'toast-notice', 'update-toast'],
         buttons: [
           { text: 'Reload', handler: () => void apply() },
-          { icon: closeOutline, role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } },
+          { icon: CLOSE_ICON, role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } },
         ],
       });
     };

@@ -5,7 +5,8 @@ import { errorText, signInFailureText } from './error_text';
 import { log } from './logger';
 import { openWithScale } from './scale_route';
 import { useToast } from './toast';
-import { requiredMessage, TextField, WaitingAlertBox } from './widgets';
+import { WaitingAlertBox } from './widgets/dialogs';
+import { requiredMessage, TextField } from './widgets/fields';
 import { LoginService } from '../services/login_service';
 
 import './sign_in_form.css';

@@ -98,3 +98,9 @@ export function sqlDriver(): SqlDriver {
   const driver = platform.sql;
   return { open: async (name) => serialConnection(await driver.open(name)), remove: (name) => driver.remove(name) };
 }
+
+/** Fetches the browser's SQL engine ahead of need; on a device the plugin is already there. */
+export function prefetchSqlEngine(): void {
+  if (platform.device.isNative()) return;
+  void import('./sql.web').then(({ prefetchSqlJs }) => prefetchSqlJs()).catch(() => undefined);
+}

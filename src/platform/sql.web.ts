@@ -161,3 +161,8 @@ export function webSqlDriver() {
     remove: (name: string) => exclusive(`sqlite:${name}`, () => removeFromIndexedDb(name)),
   } satisfies SqlDriver;
 }
+
+/** Fetches and compiles sql.js ahead of the first open; a failure is left to that open. */
+export function prefetchSqlJs(): void {
+  void loadSqlJs().catch(() => undefined);
+}

@@ -1,4 +1,4 @@
-import { IonButton, IonRadio, IonRadioGroup, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonButton, IonSpinner, useIonRouter } from '@ionic/react';
 import { useState } from 'react';
 
 import { BasicPage } from '../base/basic_page';
@@ -7,6 +7,7 @@ import { errorText } from '../common/error_text';
 import { log } from '../common/logger';
 import { useToast } from '../common/toast';
 import { DateField, Dropdown, TextField, textItems, useSingleFlight } from '../common/widgets';
+import { IonRadio, IonRadioGroup } from '../common/widgets/later_parts';
 import { useBranches } from '../hooks/use_branches';
 import { useReopenings } from '../hooks/use_page_entries';
 import { branchIdForName, onlyBranchNameList } from '../rules/branches';

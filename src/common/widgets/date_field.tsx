@@ -1,7 +1,8 @@
-import { IonButton, IonButtons, IonDatetime, IonHeader, IonModal, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonModal, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
 
 import { TextField } from './fields';
+import { IonDatetime } from './later_parts';
 import { isoDayText } from '../../rules/dates';
 
 /** yyyy-mm-dd, as the wheel picker takes its values. */

@@ -1,5 +1,6 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
 import { useEffect, useRef } from 'react';
+
+import { IonSelect, IonSelectOption } from './later_parts';
 
 export interface DropdownItem {
   value: string;

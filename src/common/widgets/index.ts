@@ -1,5 +1,6 @@
 export { DateField, type DateFieldProps } from './date_field';
-export { WaitingAlertBox, useQuickAdd } from './dialogs';
+export { WaitingAlertBox } from './dialogs';
+export { useQuickAdd } from './quick_add';
 export { Dropdown, textItems, type DropdownItem } from './dropdown';
 export { TextField, requiredMessage, type TextFieldProps } from './fields';
 export { PullToRefresh } from './pull_to_refresh';

@@ -1,4 +1,4 @@
-import { IonAlert, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 
 import { FigureCards } from './figure_cards';
@@ -6,6 +6,7 @@ import { BasicPage } from '../../base/basic_page';
 import { useRedrawKey } from '../../base/frame_context';
 import { DonutChart, GroupBarChart, SimpleBarChart } from '../../common/graphs';
 import { DataSection, Dropdown, PullToRefresh, textItems, useQuickAdd, type Loadable } from '../../common/widgets';
+import { IonAlert } from '../../common/widgets/later_parts';
 import { useBranches } from '../../hooks/use_branches';
 import { useKeptLoadable, useLoadable } from '../../hooks/use_loadable';
 import { usePageEntries, useReopenings } from '../../hooks/use_page_entries';

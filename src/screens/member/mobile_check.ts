@@ -1,6 +1,6 @@
-import { useIonAlert } from '@ionic/react';
 import { useCallback, useState } from 'react';
 
+import { presentAlert } from '../../common/widgets/later_parts';
 import { useLatestRequest } from '../../hooks/use_loadable';
 import { textOf } from '../../models/json';
 import { MemberService } from '../../services/member_service';
@@ -14,7 +14,6 @@ export function useMobileCheck() {
   const [mobileOk, setMobileOk] = useState(true);
   // every change of the number supersedes the checks asked before it
   const checks = useLatestRequest();
-  const [presentAlert] = useIonAlert();
 
   const mobileTyped = useCallback(
     (text: string) => {
@@ -38,7 +37,7 @@ export function useMobileCheck() {
         () => undefined,
       );
     },
-    [presentAlert, checks],
+    [checks],
   );
 
   return { mobileOk, mobileTyped };

@@ -1,8 +1,9 @@
-import { IonButton, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 
 import type { MembershipForm } from './use_membership_form';
 import { ContextLine } from '../../base/context_line';
 import { DateField, Dropdown, TextField, textItems, TryAgain } from '../../common/widgets';
+import { IonRadio, IonRadioGroup } from '../../common/widgets/later_parts';
 import { dateText } from '../../rules/dates';
 import {
   isPaymentMode,

@@ -1,7 +1,9 @@
-import { IonIcon } from '@ionic/react';
+import { memo, useState } from 'react';
+
 import {
   arrowBackOutline,
   arrowForwardOutline,
+  CardIcon,
   call,
   chatbubbleOutline,
   logoWhatsapp,
@@ -9,9 +11,7 @@ import {
   receiptOutline,
   syncOutline,
   trendingUpOutline,
-} from 'ionicons/icons';
-import { memo, useState } from 'react';
-
+} from './card_icons';
 import { useContactLinks } from '../../hooks/use_contact_links';
 import type { JsonObject } from '../../models/json';
 import { memberCardView, photoUrl, type MemberPhoto } from '../../rules/member_card';
@@ -101,7 +101,7 @@ export const MemberCard = memo(function MemberCard({ record, onOpen }: { record:
                 aria-label="Call"
                 onClick={() => void callNumber(dial).catch(ignore)}
               >
-                <IonIcon icon={call} aria-hidden="true" />
+                <CardIcon icon={call} />
               </button>
               <b>{view.phoneText}</b>
             </dd>
@@ -118,7 +118,7 @@ export const MemberCard = memo(function MemberCard({ record, onOpen }: { record:
         <Pair label="End Date :" value={view.endDateIso} />
       </dl>
       <div className="member-actions">
-        <IonIcon icon={arrowBackOutline} className="member-arrow" aria-hidden="true" />
+        <CardIcon icon={arrowBackOutline} className="member-arrow" />
         <div className="member-strip">
           {actions.map(([caption, icon, press, tone]) => (
             <button
@@ -127,12 +127,12 @@ export const MemberCard = memo(function MemberCard({ record, onOpen }: { record:
               className={tone ? `member-action ${tone}` : 'member-action'}
               onClick={press}
             >
-              <IonIcon icon={icon} aria-hidden="true" />
+              <CardIcon icon={icon} />
               <span>{caption}</span>
             </button>
           ))}
         </div>
-        <IonIcon icon={arrowForwardOutline} className="member-arrow" aria-hidden="true" />
+        <CardIcon icon={arrowForwardOutline} className="member-arrow" />
       </div>
     </article>
   );
