@@ -57,7 +57,10 @@ test('with no network, the offline band, the bands over kept answers and "Try ag
   context,
 }) => {
   await signIn(page, 'owner2');
-  await expect(topPage(page).getByRole('region', { name: 'Enquiry chart' }).locator('canvas')).toBeVisible();
+  // charts are drawn once in view: the last one drawn means every answer of the dashboard is in
+  const chart = topPage(page).getByRole('region', { name: 'Enquiry chart' });
+  await chart.scrollIntoViewIfNeeded();
+  await expect(chart.locator('canvas')).toBeVisible();
   await openDrawer(page);
   await drawerEntry(page, 'Members').click();
   await expect(topPage(page).locator('.member-card').first()).toBeVisible();

@@ -145,7 +145,10 @@ test('with the server unreachable the figures and charts show "data error" while
 }) => {
   await signIn(page, 'owner2');
   await expect(card(page, 'Active Member')).toBeVisible();
-  await expect(page.getByRole('region', { name: 'Enquiry chart' }).locator('canvas')).toBeVisible();
+  // charts are drawn once in view
+  const chart = page.getByRole('region', { name: 'Enquiry chart' });
+  await chart.scrollIntoViewIfNeeded();
+  await expect(chart.locator('canvas')).toBeVisible();
   await page.route('**/api/gym/**', (route) => route.abort());
 
   // nothing was kept for this branch

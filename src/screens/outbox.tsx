@@ -1,9 +1,10 @@
-import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, useIonAlert } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/react';
 import { useState } from 'react';
 
 import { BasicPage } from '../base/basic_page';
 import { errorText } from '../common/error_text';
 import { log } from '../common/logger';
+import { presentAlert } from '../common/widgets/later_parts';
 import { useOutbox } from '../hooks/use_outbox';
 import { isJsonObject, type JsonObject } from '../models/json';
 import { dateText } from '../rules/dates';
@@ -27,7 +28,6 @@ const timeText = (at: number) =>
 /** One kept change, with what it holds, so the user can decide to send it again or drop it. */
 function EntryCard({ entry }: { entry: OutboxEntry }) {
   const body = bodyOf(entry);
-  const [ask] = useIonAlert();
   const [busy, setBusy] = useState(false);
   const act = (work: () => Promise<void>) => {
     setBusy(true);
@@ -69,7 +69,7 @@ function EntryCard({ entry }: { entry: OutboxEntry }) {
               color="danger"
               disabled={busy}
               onClick={() =>
-                void ask({
+                void presentAlert({
                   header: 'Drop this change?',
                   message: 'It will not be sent.',
                   buttons: [

@@ -133,6 +133,14 @@ export async function presentAlert(options: AlertOptions): Promise<void> {
   await alert.present();
 }
 
+/** Opens an alert made from `options`; resolves with the role of the button that closed it. */
+export async function alertAnswer(options: AlertOptions): Promise<string | undefined> {
+  defineAlert();
+  const alert = await alertController.create(options);
+  await alert.present();
+  return (await alert.onDidDismiss()).role;
+}
+
 // rows of the drawer and of dialogs: pressed through onClick, never through a router link
 export const IonItem = /*@__PURE__*/ part<typeof Toolkit.IonItem>('ion-item', ItemElement, defineItem);
 

@@ -1,9 +1,10 @@
-import { IonButton, IonIcon, IonModal, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import { Suspense, use, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { useNavigate } from 'react-router-dom';
 
 import { CouldNotOpen, ErrorBoundary, onDemandModule } from '../../common/on_demand';
+import { alertAnswer } from '../../common/widgets/later_parts';
 import type { JsonObject } from '../../models/json';
 import { memberName } from '../../rules/member_fields';
 
@@ -79,7 +80,6 @@ export function useMemberSheet() {
   // whether anything was typed or picked in the open sheet: closing it then asks first
   const edited = useRef(false);
   const asking = useRef(false);
-  const [presentAlert] = useIonAlert();
 
   const open = useCallback((record: JsonObject, kind: SheetKind) => {
     if (current.current) return;
@@ -112,22 +112,20 @@ export function useMemberSheet() {
     if (asking.current) return false;
     asking.current = true;
     try {
-      return await new Promise<boolean>((resolve) => {
-        void presentAlert({
-          header: 'Close this form?',
-          message: 'What you typed here will be lost.',
-          cssClass: 'discard-alert',
-          buttons: [
-            { text: 'Keep editing', role: 'cancel' },
-            { text: 'Discard', role: 'destructive' },
-          ],
-          onDidDismiss: (event) => resolve(event.detail.role === 'destructive'),
-        });
+      const role = await alertAnswer({
+        header: 'Close this form?',
+        message: 'What you typed here will be lost.',
+        cssClass: 'discard-alert',
+        buttons: [
+          { text: 'Keep editing', role: 'cancel' },
+          { text: 'Discard', role: 'destructive' },
+        ],
       });
+      return role === 'destructive';
     } finally {
       asking.current = false;
     }
-  }, [presentAlert]);
+  }, []);
 
   const requestClose = useCallback(() => {
     void mayClose().then((agreed) => agreed && leave());
