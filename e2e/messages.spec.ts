@@ -253,6 +253,16 @@ test('"Remind all" opens each balance-due member\'s message in turn, ticks those
   await remind.getByRole('button', { name: 'Done' }).click();
   await expect(remind).toBeHidden();
   await expect(page.locator('ion-modal.member-sheet.show-modal')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/members$/);
+
+  // back closes the sheet and stays on the list, whose chip stays on
+  await topPage(page).getByRole('button', { name: 'Remind all' }).click();
+  await expect(remind.getByRole('button', { name: 'Start' })).toBeVisible();
+  await page.goBack();
+  await expect(remind).toBeHidden();
+  await expect(page).toHaveURL(/\/members$/);
+  await expect(chip).toHaveAttribute('aria-pressed', 'true');
+  await expect(topPage(page).locator('.member-results-head [role="status"]')).toHaveText(`${due.length} members`);
   expect(errors).toEqual([]);
 });
 
