@@ -144,3 +144,15 @@ export function present<T>(value: T | undefined, what = 'value'): T {
   if (value === undefined) throw new Error(`${what} is missing`);
   return value;
 }
+
+/** Every member the account sees, page by page as the server hands them out. */
+export async function serverMembers(user: string): Promise<JsonRecord[]> {
+  const api = await clubApi(user);
+  const members: JsonRecord[] = [];
+  for (let start = 0; start < 5000; start += 20) {
+    const page = await api.get(`gym/manage/members/membersData?start=${start}`);
+    members.push(...(page.data as JsonRecord[]));
+    if (String(page.status) === '404') return members;
+  }
+  throw new Error('no end of the members list');
+}

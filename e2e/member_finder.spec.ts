@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { clubApi, drawerEntry, type JsonRecord, openDrawer, signIn, topPage, watchPageErrors } from './fixtures';
+import { drawerEntry, openDrawer, serverMembers as allMembers, signIn, topPage, watchPageErrors } from './fixtures';
 import type { JsonObject } from '../src/models/json';
 import { memberName } from '../src/rules/member_fields';
 import { filterMembers } from '../src/rules/member_search';
@@ -16,17 +16,8 @@ import {
 // The trainer's branch takes no enrolments or payments from the other journeys: its members hold still.
 const USER = 'trainer';
 
-/** Every member the account sees, page by page as the server hands them out. */
-async function serverMembers(user = USER): Promise<JsonObject[]> {
-  const api = await clubApi(user);
-  const members: JsonRecord[] = [];
-  for (let start = 0; start < 5000; start += 20) {
-    const page = await api.get(`gym/manage/members/membersData?start=${start}`);
-    members.push(...(page.data as JsonRecord[]));
-    if (String(page.status) === '404') return members as JsonObject[];
-  }
-  throw new Error('no end of the members list');
-}
+/** Every member the account sees, as the server hands them out. */
+const serverMembers = async (user = USER): Promise<JsonObject[]> => (await allMembers(user)) as JsonObject[];
 
 const finder = (page: Page) => topPage(page).locator('.member-finder');
 const search = (page: Page) => topPage(page).getByLabel('Search members');
@@ -166,3 +157,44 @@ for (const [title, status] of [
     await expect(topPage(page).locator('.member-results')).toHaveCount(0);
   });
 }
+
+test('the found members stand in two columns at 768 px, in the same order, one column on a phone', async ({ page }) => {
+  await page.setViewportSize({ width: 768, height: 1024 });
+  const members = await serverMembers();
+  await openIndexedMembers(page);
+  const now = await page.evaluate(() => Date.now());
+  const due = filterByStatus(
+    members.map((record) => memberFacts(record)),
+    'balanceDue',
+    now,
+  );
+  expect(due.length).toBeGreaterThan(3);
+  await chip(page, 'balanceDue').click();
+  await expect(resultsHead(page)).toHaveText(countText(due.length));
+  await expect(topPage(page).getByRole('button', { name: 'Remind all' })).toBeEnabled();
+
+  const boxes = () =>
+    topPage(page)
+      .locator('.member-results .member-card')
+      .evaluateAll((cards) =>
+        cards.slice(0, 3).map((card) => {
+          const r = card.getBoundingClientRect();
+          return { left: Math.round(r.left), top: Math.round(r.top), width: Math.round(r.width) };
+        }),
+      );
+  // read row by row, the cards keep the list's order
+  await expect.poll(async () => (await shownNames(page)).slice(0, 4)).toEqual(due.slice(0, 4).map((m) => m.name));
+  const [a, b, c] = await boxes();
+  expect(b!.top).toBe(a!.top);
+  expect(b!.left).toBeGreaterThan(a!.left + a!.width - 1);
+  expect(b!.width).toBe(a!.width);
+  expect(c!.left).toBe(a!.left);
+  expect(c!.top).toBeGreaterThan(a!.top);
+  await page.screenshot({ path: test.info().outputPath('found-two-columns-768x1024.png') });
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect.poll(async () => (await boxes()).length).toBeGreaterThan(1);
+  const [first, second] = await boxes();
+  expect(second!.left).toBe(first!.left);
+  expect(second!.top).toBeGreaterThan(first!.top);
+});

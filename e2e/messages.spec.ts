@@ -7,11 +7,15 @@ import {
   type JsonRecord,
   openDrawer,
   present,
+  serverMembers,
   signIn,
   topPage,
   watchPageErrors,
 } from './fixtures';
 import { freshMobile, monthlyEnrolment, startOfToday, uniqueName } from './member_form_helpers';
+import { mobileOf } from '../src/rules/member_fields';
+import { filterByStatus, memberFacts } from '../src/rules/member_status';
+import { tenDigitMobile } from '../src/rules/message_links';
 
 // The owner sees every branch of the company coded IRV. The test's own members go to Ironvale
 // Kothrud, where the other journeys enrol too: the manager's list and the figures of the other
@@ -179,6 +183,86 @@ test('the templates page edits a template, which stays across a reload and fills
   await expect(topPage(page).getByLabel('Renewal reminder text')).toHaveValue(
     /^Hi \{name\}, your \{package\} membership/,
   );
+  expect(errors).toEqual([]);
+});
+
+test('"Remind all" opens each balance-due member\'s message in turn, ticks those sent, and ends after the last', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  const launched = await recordLaunches(page);
+  // the trainer's branch takes no payments from the other journeys: its balances hold still
+  const members = await serverMembers('trainer');
+  await openMembers(page, 'trainer');
+  const finder = topPage(page).locator('.member-finder');
+  await expect(finder).toHaveAttribute('data-index-state', 'complete', { timeout: 30_000 });
+  const now = await page.evaluate(() => Date.now());
+  const due = filterByStatus(
+    members.map((record) => ({ ...memberFacts(record), record })),
+    'balanceDue',
+    now,
+  );
+  const reachable = due.filter((m) => tenDigitMobile(mobileOf(m.record)) !== undefined);
+  expect(reachable.length).toBeGreaterThan(2);
+
+  const chip = finder.getByRole('button', { name: /^Balance due/ });
+  await expect(chip.locator('.member-chip-count')).toHaveText(String(due.length));
+  await chip.click();
+  await expect(topPage(page).locator('.member-results-head [role="status"]')).toHaveText(`${due.length} members`);
+  await topPage(page).getByRole('button', { name: 'Remind all' }).click();
+
+  const remind = page.locator('ion-modal.member-sheet .remind-sheet');
+  await expect(remind.getByText(`Choose the message for ${due.length} members.`)).toBeVisible();
+  await remind.getByRole('button', { name: 'Balance due' }).click();
+  await remind.getByRole('button', { name: 'Start' }).click();
+  const items = remind.getByRole('list', { name: 'Members to remind' }).getByRole('listitem');
+  await expect(items).toHaveText(due.map((m) => new RegExp(m.name)));
+  const progress = remind.locator('.remind-progress');
+
+  // each member in turn; the second is passed over with "Next" alone and stays unticked
+  const skipped = reachable[1]!;
+  let sent = 0;
+  for (const member of reachable) {
+    const at = due.indexOf(member);
+    const item = items.nth(at);
+    await expect(item).toHaveAttribute('aria-current', 'step');
+    await expect(progress).toHaveText(`Member ${at + 1} of ${due.length} · ${sent} of ${reachable.length} sent`);
+    await expect(remind.locator('.message-to')).toContainText(member.name);
+    if (member !== skipped) {
+      await remind.getByRole('button', { name: 'WhatsApp' }).click();
+      sent += 1;
+      await expect.poll(launched).toHaveLength(sent);
+      const link = (await launched())[sent - 1]!;
+      const prefix = `_blank https://wa.me/91${mobileOf(member.record)}?text=`;
+      expect(link.startsWith(prefix), link).toBe(true);
+      const balance = String((member.record.payment as JsonRecord).balance);
+      expect(decodeURIComponent(link.slice(prefix.length))).toMatch(
+        new RegExp(`^Hi ${member.name}, a balance of Rs\\. ${balance} is due`),
+      );
+      await expect(item.locator('.tick')).toHaveText('✓');
+    }
+    await remind.getByRole('button', { name: 'Next' }).click();
+  }
+
+  await expect(progress).toHaveText(`All members had their turn · ${sent} of ${reachable.length} sent`);
+  await expect(remind.locator('.message-composer')).toHaveCount(0);
+  await expect(remind.getByRole('button', { name: 'Next' })).toHaveCount(0);
+  const ticks = await items.locator('.tick').allInnerTexts();
+  expect(ticks).toEqual(due.map((m) => (reachable.includes(m) && m !== skipped ? '✓' : '')));
+  expect(await launched()).toHaveLength(reachable.length - 1);
+  await remind.getByRole('button', { name: 'Done' }).click();
+  await expect(remind).toBeHidden();
+  await expect(page.locator('ion-modal.member-sheet.show-modal')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/members$/);
+
+  // back closes the sheet and stays on the list, whose chip stays on
+  await topPage(page).getByRole('button', { name: 'Remind all' }).click();
+  await expect(remind.getByRole('button', { name: 'Start' })).toBeVisible();
+  await page.goBack();
+  await expect(remind).toBeHidden();
+  await expect(page).toHaveURL(/\/members$/);
+  await expect(chip).toHaveAttribute('aria-pressed', 'true');
+  await expect(topPage(page).locator('.member-results-head [role="status"]')).toHaveText(`${due.length} members`);
   expect(errors).toEqual([]);
 });
 

@@ -1,6 +1,8 @@
+import { useMemo } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 
 import { MemberCard, type OpenForm } from './member_card';
+import { inRows, useColumns } from '../../hooks/use_columns';
 import type { MemberStatus } from '../../rules/member_status';
 import type { IndexedMember } from '../../services/member_index';
 import { RemindAllButton } from '../messages/remind_all';
@@ -24,7 +26,13 @@ export function MemberResults({
   onOpen: OpenForm;
 }) {
   const count = members.length;
-  const records = status !== undefined && REMINDABLE.has(status) ? members.map((member) => member.record) : undefined;
+  const remindable = status !== undefined && REMINDABLE.has(status);
+  const records = useMemo(
+    () => (remindable ? members.map((member) => member.record) : undefined),
+    [remindable, members],
+  );
+  const columns = useColumns();
+  const rows = useMemo(() => inRows(members, columns), [members, columns]);
   return (
     <section className="member-results" aria-label="Found members">
       <div className="member-results-head">
@@ -39,11 +47,17 @@ export function MemberResults({
       </div>
       <Virtuoso
         customScrollParent={scroller}
-        data={members}
+        data={rows}
         defaultItemHeight={238}
         increaseViewportBy={{ top: 238, bottom: 476 }}
-        computeItemKey={(_, member) => member.key}
-        itemContent={(_, member) => <MemberCard record={member.record} onOpen={onOpen} />}
+        computeItemKey={(_, row) => row[0]!.entry.key}
+        itemContent={(_, row) => (
+          <div className="card-row">
+            {row.map(({ entry: member }) => (
+              <MemberCard key={member.key} record={member.record} onOpen={onOpen} />
+            ))}
+          </div>
+        )}
       />
     </section>
   );

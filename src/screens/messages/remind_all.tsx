@@ -1,5 +1,6 @@
 import { IonButton, IonModal } from '@ionic/react';
-import { useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
 
 import { MessageComposer, TemplateChoice } from './message_composer';
 import { DataSection } from '../../common/widgets/section';
@@ -106,38 +107,80 @@ function RemindersOfTemplates({ members, close }: { members: readonly JsonObject
   );
 }
 
+/** The marker of the sheet's own history entry, when that entry is the current one. */
+function entryMarker(): unknown {
+  const state: unknown = window.history.state;
+  if (typeof state !== 'object' || state === null) return undefined;
+  const own = (state as { usr?: unknown }).usr;
+  return typeof own === 'object' && own !== null ? (own as { remindAll?: unknown }).remindAll : undefined;
+}
+
+let runs = 0;
+
 /**
  * "Remind all": one template, then each listed member's message opened in turn, "Next" between
- * them, the ones sent ticked.
+ * them, the ones sent ticked. Opening the sheet adds a history entry at the same address, so back
+ * (browser or device) closes it rather than leaving the list with the sheet still over the page.
  */
 export function RemindAllButton({ members }: { members: readonly JsonObject[] }) {
+  const navigate = useNavigate();
   const [open, setOpen] = useState(false);
+  const shown = useRef<string | undefined>(undefined);
   // the run keeps the list as it stood when it began, though the page's list may grow meanwhile
   const [listed, setListed] = useState<readonly JsonObject[]>([]);
+
+  const show = () => {
+    const marker = `remind-${++runs}`;
+    shown.current = marker;
+    setListed(members);
+    setOpen(true);
+    const { pathname, search } = window.location;
+    void navigate(pathname + search, { state: { remindAll: marker } });
+  };
+
+  // leaves our history entry, if it is still the current one; the popstate then closes the sheet
+  const leave = useCallback(() => {
+    if (shown.current === undefined) return;
+    if (entryMarker() === shown.current) window.history.back();
+    else {
+      shown.current = undefined;
+      setOpen(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    const onPop = () => {
+      if (shown.current !== undefined && entryMarker() !== shown.current) {
+        shown.current = undefined;
+        setOpen(false);
+      }
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, []);
+
   return (
     <>
-      <IonButton
-        className="remind-all"
-        size="small"
-        disabled={members.length === 0}
-        onClick={() => {
-          setListed(members);
-          setOpen(true);
-        }}
-      >
+      <IonButton className="remind-all" size="small" disabled={members.length === 0} onClick={show}>
         Remind all
       </IonButton>
-      <IonModal isOpen={open} className="member-sheet" onDidDismiss={() => setOpen(false)}>
+      <IonModal
+        isOpen={open}
+        className="member-sheet"
+        // Escape and the like leave the history entry too
+        onWillDismiss={(event) => event.target === event.currentTarget && leave()}
+        onDidDismiss={(event) => event.target === event.currentTarget && setOpen(false)}
+      >
         <div className="member-sheet-area">
           <div className="member-sheet-panel">
             <div className="remind-sheet">
               <div className="sheet-heading">
                 <h2>Remind all</h2>
-                <IonButton fill="clear" onClick={() => setOpen(false)}>
+                <IonButton fill="clear" onClick={leave}>
                   Close
                 </IonButton>
               </div>
-              {open && <RemindersOfTemplates members={listed} close={() => setOpen(false)} />}
+              {open && <RemindersOfTemplates members={listed} close={leave} />}
             </div>
           </div>
         </div>
