@@ -4,7 +4,7 @@
 // indexed members, and what the index adds to any other write of the local database. Printed.
 import { BENCH_USER, clubOfSize } from './lib/servers';
 import { median } from './lib/stats';
-import { DATABASE_NAME, FactoryDao } from '../src/dao/database';
+import { DATABASE_NAME, FactoryDao, INDEX_DATABASE_NAME } from '../src/dao/database';
 import { installPlatform } from '../src/platform';
 import type { SqlConnection, SqlDriver } from '../src/platform/types';
 import { parseMemberQuery, searchEntries } from '../src/rules/member_search';
@@ -18,6 +18,7 @@ export interface IndexFigures {
   passMs: number;
   batches: number;
   fileBytes: number;
+  accountFileBytes: number;
   loadMs: number;
   slowestSearchMs: number;
   queries: { query: string; ms: number; found: number }[];
@@ -87,6 +88,7 @@ export async function memberIndexBench(members = 10_000, runs = 51): Promise<Ind
     const memory = memorySqlDriver({ [DATABASE_NAME]: device.sql.file(DATABASE_NAME)! });
     const { driver, counts } = countingDriver(memory);
     await FactoryDao.instance.close();
+    await FactoryDao.memberIndex.close();
     installPlatform({ sql: driver });
     MemberIndex.resetForTests();
 
@@ -98,7 +100,8 @@ export async function memberIndexBench(members = 10_000, runs = 51): Promise<Ind
     if (index.snapshot().members.length !== members) {
       throw new Error(`indexed ${index.snapshot().members.length} of ${members}`);
     }
-    const fileBytes = memory.file(DATABASE_NAME)?.length ?? 0;
+    const fileBytes = memory.file(INDEX_DATABASE_NAME)?.length ?? 0;
+    const accountFileBytes = memory.file(DATABASE_NAME)?.length ?? 0;
 
     // the next opening reads the stored index back
     const loadMs = await medianOfAsync(5, async () => {
@@ -120,17 +123,18 @@ export async function memberIndexBench(members = 10_000, runs = 51): Promise<Ind
       statusCounts(found, now);
       sortMembers(filterByStatus(found, 'balanceDue', now), 'endDate');
     });
-    const db = await FactoryDao.instance.getDb();
+    const indexDb = await FactoryDao.memberIndex.getDb();
     const likeQueryMs = await medianOfAsync(11, () =>
-      db.query("SELECT record FROM MEMBER_INDEX WHERE search LIKE '%4711%'"),
+      indexDb.query("SELECT record FROM MEMBER_INDEX WHERE search LIKE '%4711%'"),
     );
-    const oneRowWriteMs = await oneRowWrite(db);
+    const oneRowWriteMs = await oneRowWrite(await FactoryDao.instance.getDb());
 
     const figures: IndexFigures = {
       members,
       passMs,
       batches: counts.batches,
       fileBytes,
+      accountFileBytes,
       loadMs,
       slowestSearchMs: Math.max(...queries.map(({ ms }) => ms)),
       queries,
@@ -141,7 +145,8 @@ export async function memberIndexBench(members = 10_000, runs = 51): Promise<Ind
     };
     console.log(`Member index over ${members} members (sql.js in Node, stand-in server on loopback, no added latency)`);
     console.log(`  one pass over the server's list  ${(passMs / 1000).toFixed(1)} s in ${counts.batches} batches`);
-    console.log(`  database file                    ${(fileBytes / 1024 / 1024).toFixed(1)} MB`);
+    console.log(`  index file                       ${(fileBytes / 1024 / 1024).toFixed(1)} MB`);
+    console.log(`  account database file            ${(accountFileBytes / 1024).toFixed(0)} KB`);
     console.log(`  stored index read back           ${loadMs.toFixed(0)} ms`);
     for (const { query, ms, found } of queries) {
       console.log(`  search ${JSON.stringify(query).padEnd(16)}          ${ms.toFixed(3)} ms  (${found} found)`);
@@ -156,6 +161,7 @@ export async function memberIndexBench(members = 10_000, runs = 51): Promise<Ind
   } finally {
     MemberIndex.resetForTests();
     await FactoryDao.instance.close();
+    await FactoryDao.memberIndex.close();
     await club.close();
   }
 }

@@ -241,7 +241,7 @@ if (lists.length === 2 && small && large) {
 notes.push(
   `Member index at ${memberIndex.members.toLocaleString('en-US')} members (sql.js in Node): slowest search ${memberIndex.slowestSearchMs.toFixed(1)} ms over the indexed members, ` +
     `a keystroke's search, chip counts and sort ${memberIndex.countsMs.toFixed(1)} ms; the stored index read back in ${ms(memberIndex.loadMs)}; ` +
-    `a pass over the server's list ${(memberIndex.passMs / 1000).toFixed(1)} s in ${memberIndex.batches} batches; database file ${(memberIndex.fileBytes / 1024 / 1024).toFixed(1)} MB, ` +
+    `a pass over the server's list ${(memberIndex.passMs / 1000).toFixed(1)} s in ${memberIndex.batches} batches; index file ${(memberIndex.fileBytes / 1024 / 1024).toFixed(1)} MB (account database ${(memberIndex.accountFileBytes / 1024).toFixed(0)} KB), ` +
     `one row written to another table ${memberIndex.oneRowWriteMs.toFixed(1)} ms (${memberIndex.oneRowWriteEmptyMs.toFixed(1)} ms without the index).`,
 );
 

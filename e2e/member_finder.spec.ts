@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { drawerEntry, openDrawer, serverMembers as allMembers, signIn, topPage, watchPageErrors } from './fixtures';
+import {
+  drawerEntry,
+  logOut,
+  openDrawer,
+  serverMembers as allMembers,
+  signIn,
+  topPage,
+  watchPageErrors,
+} from './fixtures';
 import type { JsonObject } from '../src/models/json';
 import { memberName } from '../src/rules/member_fields';
 import { filterMembers } from '../src/rules/member_search';
@@ -197,4 +205,47 @@ test('the found members stand in two columns at 768 px, in the same order, one c
   const [first, second] = await boxes();
   expect(second!.left).toBe(first!.left);
   expect(second!.top).toBeGreaterThan(first!.top);
+});
+
+/** A database file as the browser keeps it, read as bytes-as-text ('' when there is none). */
+function storedFile(page: Page, name: string): Promise<string> {
+  return page.evaluate(
+    (name) =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('clubvane.sqlite');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction('files', 'readonly').objectStore('files').get(name);
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            db.close();
+            const bytes = read.result as Uint8Array | undefined;
+            resolve(bytes ? new TextDecoder('latin1').decode(bytes) : '');
+          };
+        };
+      }),
+    name,
+  );
+}
+
+test("the index is kept in a file of its own, apart from the account's, and logout leaves none of it", async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  const [someone] = await serverMembers();
+  expect(someone).toBeDefined();
+  const name = String(someone!['firstname']);
+  await openIndexedMembers(page);
+  await topPage(page).screenshot({ path: test.info().outputPath('indexed.png') });
+  await expect.poll(() => storedFile(page, 'member_index.db')).toContain(name);
+  const account = await storedFile(page, 'vornel_admin1.db');
+  expect(account).toContain('CREATE TABLE USER');
+  expect(account).not.toContain('MEMBER_INDEX');
+
+  await openDrawer(page);
+  await logOut(page);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect.poll(() => storedFile(page, 'member_index.db')).not.toContain(name);
+  expect(errors).toEqual([]);
 });

@@ -1,4 +1,5 @@
 import { BaseDao } from './basedao';
+import { FactoryDao } from './database';
 import type { SqlStatement } from '../platform/types';
 
 /** Whose index: the signed-in account and the branch chosen on the dashboard ('' for all). */
@@ -32,15 +33,20 @@ function inserts(scope: IndexScope, pass: number, rows: readonly MemberIndexRow[
 }
 
 /**
- * Tables MEMBER_INDEX and MEMBER_INDEX_STATE. A pass over the server's list stamps every row it
- * writes; finishing the pass drops the rows it did not see, so members removed on the server go
- * and a pass cut short leaves the last complete index searchable.
+ * Tables MEMBER_INDEX and MEMBER_INDEX_STATE, in their own file. A pass over the server's list
+ * stamps every row it writes; finishing the pass drops the rows it did not see, so members
+ * removed on the server go and a pass cut short leaves the last complete index searchable.
  */
 export class MemberIndexDao extends BaseDao {
   private static shared: MemberIndexDao | undefined;
 
   static get instance(): MemberIndexDao {
     return (MemberIndexDao.shared ??= new MemberIndexDao());
+  }
+
+  /** The index has a file of its own: its size never weighs on the account database's writes. */
+  override getFactoryDao(): FactoryDao {
+    return FactoryDao.memberIndex;
   }
 
   async rows(scope: IndexScope): Promise<MemberIndexRow[]> {
@@ -81,9 +87,9 @@ export class MemberIndexDao extends BaseDao {
     ]);
   }
 
+  /** Drops every account's index: its file is deleted, deleted rows and all, and made afresh. */
   async removeAll(): Promise<void> {
-    const db = await this.getFactoryDao().getDb();
-    await db.batch([{ sql: 'DELETE FROM MEMBER_INDEX' }, { sql: 'DELETE FROM MEMBER_INDEX_STATE' }]);
+    await this.getFactoryDao().recreate();
   }
 
   /** Writes rows of a running pass, all in one transaction and one file write. */

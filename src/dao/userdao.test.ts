@@ -9,6 +9,9 @@ import {
   CREATE_USER,
   DATABASE_NAME,
   FactoryDao,
+  INDEX_DATABASE_NAME,
+  INDEX_TABLES,
+  LOCAL_TABLES,
   resetDatabaseForTests,
   SCHEMA_VERSION,
 } from './database';
@@ -179,6 +182,35 @@ describe('the database file', () => {
     expect(await dao.findAll()).toBeUndefined();
     expect(lines).toEqual(['oldVersion : 5', 'newVersion : 6']);
     expect(await (await FactoryDao.instance.getDb()).getVersion()).toBe(6);
+  });
+
+  it('drops the member index an older account file kept, and compacts the file', async () => {
+    const members = Array.from(
+      { length: 1000 },
+      (_, i) =>
+        `INSERT INTO MEMBER_INDEX VALUES ('C1/asha', '', 'm${i}', ${i}, 1, '{"firstname":"Kept${i}"}', 'kept${i} ${'x'.repeat(200)}')`,
+    );
+    const bytes = await oldFile(6, [
+      CREATE_USER,
+      CREATE_BRANCHES,
+      ...LOCAL_TABLES,
+      ...INDEX_TABLES,
+      "INSERT INTO USER (username, token) VALUES ('asha', 'tok')",
+      ...members,
+      "INSERT INTO MEMBER_INDEX_STATE VALUES ('C1/asha', '', 1, 1000)",
+    ]);
+    const driver = memorySqlDriver({ [DATABASE_NAME]: bytes });
+    installPlatform({ sql: driver });
+
+    expect(await dao.getUser('asha')).toEqual([expect.objectContaining({ token: 'tok' })]);
+    const db = await FactoryDao.instance.getDb();
+    expect(await db.query("SELECT name FROM sqlite_master WHERE name LIKE 'MEMBER_INDEX%'")).toEqual([]);
+    const after = present(driver.file(DATABASE_NAME));
+    expect(after.length * 3).toBeLessThan(bytes.length);
+    expect(new TextDecoder().decode(after)).not.toContain('Kept1');
+    // the index's own file is not made until the index is used
+    expect(driver.file(INDEX_DATABASE_NAME)).toBeUndefined();
+    expect(lines).toEqual([]);
   });
 
   it.each([

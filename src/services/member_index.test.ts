@@ -6,11 +6,16 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { LoginService } from './login_service';
 import { INDEX_MAX_AGE_MS, MemberIndex, memberKey } from './member_index';
 import { MemberService } from './member_service';
-import { chooseBranch, currentSession, writeSession } from './session';
-import { endRefusedSession } from './session_end';
+import { chooseBranch, currentSession, writePreference, writeSession } from './session';
+import { checkStoredSession, endRefusedSession, logout } from './session_end';
+import { DATABASE_NAME, INDEX_DATABASE_NAME, INDEX_TABLES } from '../dao/database';
 import { MemberIndexDao } from '../dao/member_index_dao';
+import { UserDao } from '../dao/userdao';
 import { isJsonObject, type JsonObject } from '../models/json';
+import { installPlatform } from '../platform';
 import { DEMO_PASSWORD, signedInDevice, startClub } from '../testing/club';
+import { present } from '../testing/present';
+import { loadSqlJs } from '../testing/sql.memory';
 
 type Club = Awaited<ReturnType<typeof startClub>>;
 
@@ -240,5 +245,79 @@ describe('the member index when a session ends', () => {
     expect(MemberIndex.instance.snapshot().members).toEqual([]);
     expect(await MemberIndexDao.instance.rows(owner)).toEqual([]);
     expect((await MemberIndexDao.instance.rows(other)).length).toBeGreaterThan(0);
+  });
+});
+
+describe("the member index's own file", () => {
+  /** A device whose index holds the owner's members; the demo club names a member "Member ...". */
+  async function indexedDevice() {
+    const device = await signedInDevice(proxy.host, 'owner');
+    await MemberIndex.instance.open();
+    await MemberIndex.instance.settled();
+    expect(MemberIndex.instance.snapshot()).toMatchObject({ complete: true });
+    return device;
+  }
+  const text = (bytes: Uint8Array | undefined) => new TextDecoder().decode(bytes);
+  async function newIndexFileLength() {
+    const db = new (await loadSqlJs()).Database();
+    db.run('PRAGMA secure_delete = ON');
+    for (const sql of INDEX_TABLES) db.run(sql);
+    const length = db.export().length;
+    db.close();
+    return length;
+  }
+
+  it('keeps the members out of the account file, and a write there leaves the index file unwritten', async () => {
+    const device = await indexedDevice();
+    const [first] = MemberIndex.instance.snapshot().members;
+    const name = String(present(first).record['firstname'] ?? '');
+    expect(name).not.toBe('');
+    expect(text(device.sql.file(INDEX_DATABASE_NAME))).toContain(name);
+    expect(text(device.sql.file(DATABASE_NAME))).not.toContain('MEMBER_INDEX');
+
+    const index = device.sql.persisted(INDEX_DATABASE_NAME);
+    const account = device.sql.persisted(DATABASE_NAME);
+    await UserDao.instance.saveBranch({ branchId: 'B9', branchName: 'Nine', company_id: 'C9' });
+    expect(device.sql.persisted(INDEX_DATABASE_NAME)).toBe(index);
+    // one write of the account file alone, which is smaller than the index by far
+    const written = device.sql.persisted(DATABASE_NAME) - account;
+    expect(written).toBe(present(device.sql.file(DATABASE_NAME)).length);
+    expect(written * 4).toBeLessThan(present(device.sql.file(INDEX_DATABASE_NAME)).length);
+  });
+
+  it.each([
+    ['logout', () => logout()],
+    [
+      'the start check wiping a stale session',
+      async () => {
+        await writePreference('FORCE_LOGOUT', 'true');
+        expect(await checkStoredSession()).toBe('wiped');
+      },
+    ],
+  ])('%s deletes the index file for a new one, and the next sign-in indexes into it', async (_, end) => {
+    const device = await indexedDevice();
+    const name = String(present(MemberIndex.instance.snapshot().members[0]).record['firstname']);
+    const removed: string[] = [];
+    installPlatform({
+      sql: {
+        open: (file) => device.sql.open(file),
+        remove: async (file) => {
+          removed.push(file);
+          await device.sql.remove(file);
+        },
+      },
+    });
+    await end();
+    expect(removed).toContain(INDEX_DATABASE_NAME);
+    // the file now is a new one, as small as a file that never held a row
+    const after = present(device.sql.file(INDEX_DATABASE_NAME));
+    expect(text(after)).not.toContain(name);
+    expect(after.length).toBe(await newIndexFileLength());
+    expect(await MemberIndexDao.instance.rows(await scope())).toEqual([]);
+
+    expect(await new LoginService().login('owner', DEMO_PASSWORD)).toBe(true);
+    await MemberIndex.instance.open();
+    await MemberIndex.instance.settled();
+    expect((await MemberIndexDao.instance.rows(await scope())).length).toBeGreaterThan(0);
   });
 });

@@ -21,13 +21,13 @@ function dropSession(): void {
 }
 
 /**
- * Back to no session, leaving nothing of the accounts on the device: the database file is
- * deleted and made afresh, since deleted rows may linger in the file's free pages.
+ * Back to no session, leaving nothing of the accounts on the device: the database file and the
+ * member index's file are deleted and made afresh, since deleted rows may linger in free pages.
  */
 export async function logout(): Promise<void> {
   await currentSession();
   dropSession();
-  await FactoryDao.instance.recreate();
+  await Promise.all([FactoryDao.instance.recreate(), MemberIndexDao.instance.removeAll()]);
 }
 
 /**

@@ -17,6 +17,7 @@ export function loadSqlJs(): Promise<SqlJsStatic> {
  */
 export function memorySqlDriver(files: Record<string, Uint8Array> = {}) {
   const saved = new Map<string, Uint8Array>(Object.entries(files));
+  const persisted = new Map<string, number>();
   return {
     async open(name: string) {
       const SQL = await loadSqlJs();
@@ -24,6 +25,7 @@ export function memorySqlDriver(files: Record<string, Uint8Array> = {}) {
       const db = bytes ? new SQL.Database(bytes) : new SQL.Database();
       return sqlJsConnection(db, async (written) => {
         saved.set(name, written);
+        persisted.set(name, (persisted.get(name) ?? 0) + written.length);
       });
     },
     async remove(name: string) {
@@ -33,5 +35,9 @@ export function memorySqlDriver(files: Record<string, Uint8Array> = {}) {
     file(name: string): Uint8Array | undefined {
       return saved.get(name);
     },
-  } satisfies SqlDriver & { file(name: string): Uint8Array | undefined };
+    /** Every byte written to the file so far, over all its writes. */
+    persisted(name: string): number {
+      return persisted.get(name) ?? 0;
+    },
+  } satisfies SqlDriver & { file(name: string): Uint8Array | undefined; persisted(name: string): number };
 }
