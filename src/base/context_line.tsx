@@ -5,10 +5,15 @@ import './context_line.css';
 /** Which company and branch the user is working in, under a page's title and above a save button. */
 export function ContextLine({ place }: { place: 'title' | 'form' }) {
   const { line } = useClubContext();
-  if (line === '') return null;
+  // under the title the band keeps its height while the line is read, so the page does not jump
+  if (line === '' && place === 'form') return null;
   return (
-    <div className={`context-line context-line-${place}`} data-testid="context-line">
-      {line}
+    <div
+      className={`context-line context-line-${place}`}
+      data-testid={line === '' ? undefined : 'context-line'}
+      aria-hidden={line === '' ? true : undefined}
+    >
+      {line === '' ? '\u00a0' : line}
     </div>
   );
 }

@@ -115,3 +115,8 @@ export class MemberIndexDao extends BaseDao {
     ]);
   }
 }
+
+/** The index's name for an account: its company and user name. */
+export function indexAccountOf(session: { companyId?: string | undefined; userName?: string | undefined }): string {
+  return `${session.companyId ?? ''}/${session.userName ?? ''}`;
+}

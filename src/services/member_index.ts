@@ -1,7 +1,8 @@
 import { onMemberSaveSent } from './member_changes';
 import { MemberService } from './member_service';
-import { currentSession, type Session } from './session';
-import { MemberIndexDao, type IndexScope, type MemberIndexRow } from '../dao/member_index_dao';
+import { currentSession } from './session';
+import { onSessionDropped } from './session_end';
+import { indexAccountOf, MemberIndexDao, type IndexScope, type MemberIndexRow } from '../dao/member_index_dao';
 import { isJsonObject, pathOf, textOf, type JsonObject } from '../models/json';
 import { isEndOfMembers } from '../rules/member_card';
 import { memberSearchEntry, type MemberSearchEntry } from '../rules/member_search';
@@ -83,7 +84,12 @@ export class MemberIndex {
     if (!MemberIndex.shared) {
       const index = new MemberIndex();
       // a renewal, an edit or an enrolment may change what the stored index says
-      index.stopWatching = onMemberSaveSent(() => void MemberIndexDao.instance.markAllStale().catch(() => undefined));
+      const stopSaves = onMemberSaveSent(() => void MemberIndexDao.instance.markAllStale().catch(() => undefined));
+      const stopSession = onSessionDropped(() => index.forget());
+      index.stopWatching = () => {
+        stopSaves();
+        stopSession();
+      };
       MemberIndex.shared = index;
     }
     return MemberIndex.shared;
@@ -267,10 +273,7 @@ function parsed(text: string): JsonObject | undefined {
   }
 }
 
-/** The index's name for an account: its company and user name. */
-export function indexAccountOf(session: Pick<Session, 'companyId' | 'userName'>): string {
-  return `${session.companyId ?? ''}/${session.userName ?? ''}`;
-}
+export { indexAccountOf };
 
 async function sessionScope(): Promise<IndexScope> {
   const session = await currentSession();

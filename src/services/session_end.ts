@@ -1,21 +1,35 @@
 import { BranchService } from './branch_service';
 import { onSessionRefused } from './http_service';
-import { indexAccountOf, MemberIndex } from './member_index';
 import { PushService } from './push_service';
 import { clearSession, currentSession, markSessionFresh } from './session';
 import { errorText } from '../common/error_text';
 import { log } from '../common/logger';
 import { FactoryDao } from '../dao/database';
-import { MemberIndexDao } from '../dao/member_index_dao';
+import { indexAccountOf, MemberIndexDao } from '../dao/member_index_dao';
 import { UserDao } from '../dao/userdao';
 
 export const SESSION_ENDED = 'Your session has ended; sign in again';
 
+const droppedListeners = new Set<() => void>();
+
+/**
+ * Whoever holds something of the signed-in account in memory forgets it when the session ends.
+ * A notice rather than an import, so that the login page does not carry what listens.
+ */
+export function onSessionDropped(listener: () => void): () => void {
+  droppedListeners.add(listener);
+  return () => droppedListeners.delete(listener);
+}
+
+function forgetInMemory(): void {
+  BranchService.instance.forget();
+  for (const listener of droppedListeners) listener();
+}
+
 /** The store is emptied at once in memory, so a start check that runs next finds nothing. */
 function dropSession(): void {
   void clearSession();
-  BranchService.instance.forget();
-  MemberIndex.instance.forget();
+  forgetInMemory();
   // no more pushes for whoever was signed in
   void PushService.instance.stop().catch((error: unknown) => log(errorText(error)));
 }
@@ -62,8 +76,7 @@ export async function checkStoredSession(): Promise<StartOutcome> {
   if (!session.signedIn) return 'stay';
   if (session.forceLogout !== undefined && session.forceLogout !== 'true') return 'dashboard';
   void clearSession();
-  BranchService.instance.forget();
-  MemberIndex.instance.forget();
+  forgetInMemory();
   await UserDao.instance.clearAll();
   await MemberIndexDao.instance.removeAll();
   // queued behind the clear, so it survives it

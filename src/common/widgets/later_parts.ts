@@ -22,6 +22,14 @@ import {
 } from '@ionic/core/components/ion-radio-group.js';
 import { IonRadio as RadioElement, defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import {
+  IonRefresherContent as RefresherContentElement,
+  defineCustomElement as defineRefresherContent,
+} from '@ionic/core/components/ion-refresher-content.js';
+import {
+  IonRefresher as RefresherElement,
+  defineCustomElement as defineRefresher,
+} from '@ionic/core/components/ion-refresher.js';
+import {
   IonSegmentButton as SegmentButtonElement,
   defineCustomElement as defineSegmentButton,
 } from '@ionic/core/components/ion-segment-button.js';
@@ -91,6 +99,19 @@ export const IonSegmentButton = /*@__PURE__*/ part<typeof Toolkit.IonSegmentButt
   'ion-segment-button',
   SegmentButtonElement,
   defineSegmentButton,
+);
+
+export const IonRefresher = /*@__PURE__*/ part<typeof Toolkit.IonRefresher>(
+  'ion-refresher',
+  RefresherElement,
+  defineRefresher,
+  { onIonRefresh: 'ionRefresh' },
+);
+
+export const IonRefresherContent = /*@__PURE__*/ part<typeof Toolkit.IonRefresherContent>(
+  'ion-refresher-content',
+  RefresherContentElement,
+  defineRefresherContent,
 );
 
 export const IonFab = /*@__PURE__*/ part<typeof Toolkit.IonFab>('ion-fab', FabElement, defineFab);

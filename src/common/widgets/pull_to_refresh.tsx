@@ -1,4 +1,4 @@
-import { IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from './later_parts';
 
 /**
  * Pull to refresh at the top of a page's content. The page's own indicators show the new load,
