@@ -78,3 +78,53 @@ test('a page opened anew from the drawer does not bring back the quick-add dialo
     0,
   );
 });
+
+/** Opens "Add Enquiry" from the dashboard's "+", saves an enquiry and waits for the dashboard and its toast. */
+async function saveEnquiryFromDialog(page: Page) {
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-fab-button').click();
+  await page.locator('ion-modal.quick-add-dialog').getByText('Add Enquiry').click();
+  await expect(page).toHaveURL(/\/addEnquiry$/);
+  const field = (label: string) => page.getByRole('textbox', { name: label, exact: true, disabled: false });
+  const name = `Quick ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+  await field('Name').fill(name);
+  await field('Phone Number').fill('9000000111');
+  await field('Comment').fill('saved from the dialog');
+  await page.getByRole('button', { name: 'Save Enquiry' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  const toast = page.locator('ion-toast');
+  await expect(toast).toContainText(`Dear ${name} Thankyou for your enquiry`);
+  return toast;
+}
+
+test('after an enquiry is saved from the quick-add dialog, "+" tapped while the thank-you toast is up opens the dialog uncovered', async ({
+  page,
+}) => {
+  await signIn(page, 'owner');
+  const toast = await saveEnquiryFromDialog(page);
+  // a tap where the "+" is, as a finger would: whatever lies on top there takes it
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-fab-button').click({ force: true });
+  await expect(toast).toBeHidden();
+  const entry = page.locator('ion-modal.quick-add-dialog').getByText('Add Enquiry');
+  await expect(entry).toBeVisible();
+  // nothing covers the entry: it takes the tap
+  await entry.click({ trial: true, timeout: 3000 });
+  await entry.click();
+  await expect(page).toHaveURL(/\/addEnquiry$/);
+});
+
+test('after an enquiry is saved from the quick-add dialog, the dialog shows again once the toast has gone', async ({
+  page,
+}) => {
+  await signIn(page, 'owner');
+  const toast = await saveEnquiryFromDialog(page);
+  await expect(toast).toBeHidden();
+  const entry = page.locator('ion-modal.quick-add-dialog').getByText('Add Enquiry');
+  await expect(entry).toBeVisible();
+  await entry.click({ trial: true, timeout: 3000 });
+  await page.screenshot({ path: test.info().outputPath('dialog_again.png') });
+  // a tap outside closes it, and the next "+" opens it
+  await page.mouse.click(195, 120);
+  await expect(entry).toBeHidden();
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-fab-button').click();
+  await expect(entry).toBeVisible();
+});

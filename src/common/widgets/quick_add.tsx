@@ -1,9 +1,31 @@
 import { IonIcon, IonModal, useIonRouter, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { add, megaphoneOutline, personAddOutline } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { IonFab, IonFabButton, IonItem, IonLabel, IonList } from './later_parts';
 import { usePageEntries } from '../../hooks/use_page_entries';
+
+/** Whether a toast is showing, besides `leaving`, whose dismissal is being told. */
+const toastUp = (leaving?: EventTarget | null) =>
+  Array.from(document.querySelectorAll('ion-toast')).some(
+    (toast) => toast !== leaving && !toast.classList.contains('overlay-hidden'),
+  );
+
+/** Calls `done` once no toast is showing (at once when none is); the result stops the wait. */
+function afterToasts(done: () => void): () => void {
+  if (!toastUp()) {
+    done();
+    return () => undefined;
+  }
+  const gone = (event: Event) => {
+    if (toastUp(event.target)) return;
+    stop();
+    done();
+  };
+  const stop = () => document.removeEventListener('ionToastDidDismiss', gone);
+  document.addEventListener('ionToastDidDismiss', gone);
+  return stop;
+}
 
 /**
  * The quick-add dialog. It stays open while one of its entries' pages is on top, so it shows
@@ -14,17 +36,37 @@ export function useQuickAdd() {
   const [onTop, setOnTop] = useState(true);
   // read at dismissal time: a dismissal caused by leaving the page must not close the dialog
   const leaving = useRef(false);
+  const waiting = useRef<() => void>(() => undefined);
+  const stopWaiting = useCallback(() => {
+    waiting.current();
+    waiting.current = () => undefined;
+  }, []);
+  const show = useCallback(() => {
+    stopWaiting();
+    // toasts stand above every dialog: one still up would hide the entries
+    for (const toast of Array.from(document.querySelectorAll('ion-toast'))) void toast.dismiss();
+    setOnTop(true);
+    setOpen(true);
+  }, [stopWaiting]);
   const router = useIonRouter();
   useIonViewDidEnter(() => {
     leaving.current = false;
-    setOnTop(true);
+    // back on the page: the dialog shows again once the toast the form left has gone, as toasts
+    // stand above every dialog and its backdrop would take the taps meant for "+"
+    stopWaiting();
+    waiting.current = afterToasts(() => {
+      waiting.current = () => undefined;
+      setOnTop(true);
+    });
   });
   // a page opened anew starts without the dialog it had showing
   usePageEntries({ reopened: () => setOpen(false) });
   useIonViewWillLeave(() => {
+    stopWaiting();
     leaving.current = true;
     setOnTop(false);
   });
+  useEffect(() => stopWaiting, [stopWaiting]);
   const go = useCallback(
     (path: string) => {
       leaving.current = true;
@@ -57,7 +99,7 @@ export function useQuickAdd() {
   const overlay = (
     <>
       <IonFab vertical="bottom" horizontal="end" slot="fixed">
-        <IonFabButton size="small" className="quick-add-button" aria-label="Add" onClick={() => setOpen(true)}>
+        <IonFabButton size="small" className="quick-add-button" aria-label="Add" onClick={show}>
           <IonIcon icon={add} aria-hidden="true" />
         </IonFabButton>
       </IonFab>
@@ -65,5 +107,5 @@ export function useQuickAdd() {
     </>
   );
   /** `overlay`: the small round "+" button floating over the page, with the dialog it opens. */
-  return { open: () => setOpen(true), dialog, overlay };
+  return { open: show, dialog, overlay };
 }
