@@ -8,11 +8,7 @@ export function ContextLine({ place }: { place: 'title' | 'form' }) {
   // under the title the band keeps its height while the line is read, so the page does not jump
   if (line === '' && place === 'form') return null;
   return (
-    <div
-      className={`context-line context-line-${place}`}
-      data-testid={line === '' ? undefined : 'context-line'}
-      aria-hidden={line === '' ? true : undefined}
-    >
+    <div className={`context-line context-line-${place}`} aria-hidden={line === '' ? true : undefined}>
       {line === '' ? '\u00a0' : line}
     </div>
   );

@@ -84,12 +84,6 @@ async function storedFile(name: string): Promise<{ bytes: Uint8Array | undefined
   return { bytes, generation: typeof generation === 'number' ? generation : 0 };
 }
 
-/** The stored database file, or undefined when none has been written yet. */
-export async function loadFromIndexedDb(name: string): Promise<Uint8Array | undefined> {
-  const value: unknown = await transact('readonly', (store) => store.get(name));
-  return value instanceof Uint8Array ? value : undefined;
-}
-
 /** Deletes the stored database file; completes once the transaction has committed. */
 export async function removeFromIndexedDb(name: string): Promise<void> {
   await transact('readwrite', (store) => {

@@ -147,19 +147,21 @@ export const IonAlert = /*@__PURE__*/ part<typeof Toolkit.IonAlert>('ion-alert',
   onDidDismiss: 'didDismiss',
 });
 
-/** Opens an alert made from `options`; resolves once it shows. */
-export async function presentAlert(options: AlertOptions): Promise<void> {
+async function shownAlert(options: AlertOptions) {
   defineAlert();
   const alert = await alertController.create(options);
   await alert.present();
+  return alert;
+}
+
+/** Opens an alert made from `options`; resolves once it shows. */
+export async function presentAlert(options: AlertOptions): Promise<void> {
+  await shownAlert(options);
 }
 
 /** Opens an alert made from `options`; resolves with the role of the button that closed it. */
 export async function alertAnswer(options: AlertOptions): Promise<string | undefined> {
-  defineAlert();
-  const alert = await alertController.create(options);
-  await alert.present();
-  return (await alert.onDidDismiss()).role;
+  return (await (await shownAlert(options)).onDidDismiss()).role;
 }
 
 // rows of the drawer and of dialogs: pressed through onClick, never through a router link
