@@ -124,6 +124,9 @@ test.describe('the member sheets', () => {
     const card = topPage(page).locator('.members-page [data-index="0"] .member-card');
     const sheet = page.locator('ion-modal.member-sheet');
     const outside = async () => {
+      // the form is in the page before the sheet is shown; a tap then would land on the list
+      await expect(sheet).toHaveClass(/show-modal/);
+      await expect.poll(() => sheet.evaluate((modal) => modal.getAnimations({ subtree: true }).length)).toBe(0);
       const viewport = page.viewportSize()!;
       // the strip under the panel
       await page.mouse.click(viewport.width / 2, viewport.height - 4);
