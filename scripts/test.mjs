@@ -66,10 +66,22 @@ if (e2e?.stats) {
   counts.skipped += e2e.stats.skipped ?? 0;
 }
 
+// an end-to-end test that passed only on its retry is a race to fix, not a pass to forget
+const flaky = e2e ? flakyTitles(e2e.suites ?? []) : [];
 console.log('');
+for (const title of flaky) console.log(`flaky (passed on retry): ${title}`);
 if (failedSteps.length) console.log(`Failed steps: ${failedSteps.join(', ')}`);
 console.log(`tests: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
 process.exit(failedSteps.length ? 1 : 0);
+
+function flakyTitles(suites) {
+  return suites.flatMap((suite) => [
+    ...(suite.specs ?? [])
+      .filter((spec) => (spec.tests ?? []).some((test) => test.status === 'flaky'))
+      .map((spec) => `${spec.file}:${spec.line} › ${spec.title}`),
+    ...flakyTitles(suite.suites ?? []),
+  ]);
+}
 
 function readJson(path) {
   const file = join(root, path);
