@@ -18,13 +18,21 @@ import { FramePane } from './base/frame_pane';
 import { SessionWatch } from './base/session_guard';
 import { AppUpdatePrompt, registerAppUpdates } from './common/app_update';
 import { prefetchSqlEngine } from './platform/sql';
-import { prefetchScreens, ROUTES } from './route_table';
+import { prefetchFirstScreen, prefetchScreens, ROUTES } from './route_table';
 
+/**
+ * What a sign-in needs comes first, the other screens after it: the browser opens only a few
+ * connections to a server, and a queue of later screens would hold back the database engine and
+ * the dashboard.
+ */
 function prefetchAll(): void {
-  prefetchScreens();
-  // so that the first signed-in page's menu button opens it at once
-  void loadDrawer().catch(() => undefined);
-  prefetchSqlEngine();
+  const first = [
+    prefetchSqlEngine(),
+    prefetchFirstScreen(),
+    // so that the first signed-in page's menu button opens it at once
+    loadDrawer().catch(() => undefined),
+  ];
+  void Promise.all(first).then(prefetchScreens);
 }
 
 /**

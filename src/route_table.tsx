@@ -10,7 +10,7 @@ type Loader = () => Promise<{ default: ComponentType }>;
 
 interface Screen {
   page: ComponentType;
-  prefetch: () => void;
+  prefetch: () => Promise<void>;
 }
 
 /** What a page that cannot be opened shows: its own title bar, so the rest of the app stays in reach. */
@@ -85,7 +85,12 @@ export const ROUTES: ReadonlyArray<{ path: string; page: ComponentType }> = [
   { path: '/outbox', page: screens.Outbox.page },
 ];
 
+/** Fetches the page a sign-in opens ahead of need; settles once it is here or has failed. */
+export function prefetchFirstScreen(): Promise<void> {
+  return screens.Home.prefetch();
+}
+
 /** Fetches every on-demand screen ahead of need, once the first page is up. */
 export function prefetchScreens(): void {
-  for (const screen of Object.values(screens)) screen.prefetch();
+  for (const screen of Object.values(screens)) void screen.prefetch();
 }

@@ -37,8 +37,11 @@ export function onDemandModule<T>(load: () => Promise<T>) {
   return {
     load: get,
     reset,
-    /** Fetches ahead of need; a failure here is forgotten, so opening the screen tries again. */
-    prefetch: () => void get().catch(reset),
+    /**
+     * Fetches ahead of need and settles once fetched; a failure here is forgotten, so opening the
+     * screen tries again.
+     */
+    prefetch: (): Promise<void> => get().then(() => undefined, reset),
   };
 }
 

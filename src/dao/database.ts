@@ -137,15 +137,14 @@ export class FactoryDao {
 }
 
 /**
- * Creation and upgrade are not wrapped in a transaction (the browser driver writes the file out
- * after each statement); every step can run again, so an open cut short simply repeats them.
+ * Upgrade steps are not wrapped in a transaction (the browser driver writes the file out after
+ * each statement); every step can run again, so an open cut short simply repeats them.
  */
 async function prepareAccountDatabase(db: SqlConnection): Promise<void> {
   const version = await db.getVersion();
-  if (version === 0) {
-    await db.run(CREATE_USER);
-    await db.run(CREATE_BRANCHES);
-  } else if (version < SCHEMA_VERSION) {
+  // a new file gets every table in one write
+  const created = version === 0 ? [CREATE_USER, CREATE_BRANCHES] : [];
+  if (version > 0 && version < SCHEMA_VERSION) {
     log(`oldVersion : ${version}`);
     log(`newVersion : ${SCHEMA_VERSION}`);
     for (const statement of UPGRADE) {
@@ -156,7 +155,7 @@ async function prepareAccountDatabase(db: SqlConnection): Promise<void> {
       }
     }
   }
-  await db.batch(LOCAL_TABLES.map((sql) => ({ sql })));
+  await db.batch([...created, ...LOCAL_TABLES].map((sql) => ({ sql })));
   await dropIndexFromAccountFile(db);
   // a newer file is left at its version: there is no downgrade
   if (version < SCHEMA_VERSION) await db.setVersion(SCHEMA_VERSION);

@@ -34,6 +34,23 @@ function declaredColumn(key: string): string {
   return column;
 }
 
+/** The row carries no ID, so every insert adds one. */
+function userInsert(user: User): { sql: string; params: SqlValue[] } {
+  const entries = Object.entries(user.toMap());
+  const columns = entries.map(([key]) => declaredColumn(key));
+  return {
+    sql: `INSERT OR REPLACE INTO USER (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`,
+    params: entries.map(([, value]) => value),
+  };
+}
+
+function branchInsert(row: BranchRow): { sql: string; params: SqlValue[] } {
+  return {
+    sql: 'INSERT OR REPLACE INTO BRANCHES (branchId,branchName,company_id) VALUES (?,?,?)',
+    params: [row.branchId, row.branchName, row.company_id],
+  };
+}
+
 const bytesAsText = new TextDecoder();
 
 function toRow(stored: Record<string, SqlValue>): DbRow {
@@ -78,22 +95,32 @@ export class UserDao extends BaseDao {
 
   /** Adds a row: the row carries no ID, so every call adds one. */
   async addUser(user: User): Promise<void> {
-    const entries = Object.entries(user.toMap());
-    const columns = entries.map(([key]) => declaredColumn(key));
+    const { sql, params } = userInsert(user);
     const db = await this.getFactoryDao().getDb();
-    await db.run(
-      `INSERT OR REPLACE INTO USER (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`,
-      entries.map(([, value]) => value),
-    );
+    await db.run(sql, params);
+  }
+
+  /**
+   * Stores a signed-in account and its company's branches together: one transaction, and in the
+   * browser one write of the file.
+   */
+  async saveAccount(user: User, branches: BranchRow[]): Promise<void> {
+    const db = await this.getFactoryDao().getDb();
+    await db.batch([...branches.map(branchInsert), userInsert(user)]);
+  }
+
+  /** Opens the database ahead of its first use, so that the open overlaps a wait elsewhere. */
+  openAhead(): void {
+    void this.getFactoryDao()
+      .getDb()
+      .catch(() => undefined);
   }
 
   /** Inserts or replaces by branchId; completes with the row id. */
   async saveBranch(row: BranchRow): Promise<number> {
+    const { sql, params } = branchInsert(row);
     const db = await this.getFactoryDao().getDb();
-    const { lastInsertRowId } = await db.run(
-      'INSERT OR REPLACE INTO BRANCHES (branchId,branchName,company_id) VALUES (?,?,?)',
-      [row.branchId, row.branchName, row.company_id],
-    );
+    const { lastInsertRowId } = await db.run(sql, params);
     return lastInsertRowId;
   }
 

@@ -1,6 +1,7 @@
 import type { Database } from 'sql.js';
 
 import { platform } from './index';
+import { sqlWasm } from './sql_wasm';
 import type { SqlConnection, SqlDriver, SqlValue } from './types';
 
 /**
@@ -99,8 +100,13 @@ export function sqlDriver(): SqlDriver {
   return { open: async (name) => serialConnection(await driver.open(name)), remove: (name) => driver.remove(name) };
 }
 
-/** Fetches the browser's SQL engine ahead of need; on a device the plugin is already there. */
-export function prefetchSqlEngine(): void {
+/**
+ * Fetches the browser's SQL engine ahead of need and settles once it is ready or has failed; on a
+ * device the plugin is already there.
+ */
+export async function prefetchSqlEngine(): Promise<void> {
   if (platform.device.isNative()) return;
-  void import('./sql.web').then(({ prefetchSqlJs }) => prefetchSqlJs()).catch(() => undefined);
+  // the engine's code and its WebAssembly side by side, not one after the other
+  void sqlWasm().catch(() => undefined);
+  await import('./sql.web').then(({ prefetchSqlJs }) => prefetchSqlJs()).catch(() => undefined);
 }

@@ -1,8 +1,9 @@
-import type { SqlJsStatic } from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+// imported here, not on first use, so that loading this driver fetches the engine beside it
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
 
 import { exclusive } from './locks';
 import { sqlJsConnection } from './sql';
+import { sqlWasm, wasmUrl } from './sql_wasm';
 import type { SqlConnection, SqlDriver } from './types';
 
 /**
@@ -100,8 +101,8 @@ export async function removeFromIndexedDb(name: string): Promise<void> {
 let sqlJs: Promise<SqlJsStatic> | undefined;
 
 function loadSqlJs(): Promise<SqlJsStatic> {
-  return (sqlJs ??= import('sql.js')
-    .then(({ default: initSqlJs }) => initSqlJs({ locateFile: () => wasmUrl }))
+  return (sqlJs ??= sqlWasm()
+    .then((wasmBinary) => initSqlJs({ locateFile: () => wasmUrl, wasmBinary }))
     .catch((error: unknown) => {
       sqlJs = undefined;
       throw error;
@@ -157,6 +158,9 @@ export function webSqlDriver() {
 }
 
 /** Fetches and compiles sql.js ahead of the first open; a failure is left to that open. */
-export function prefetchSqlJs(): void {
-  void loadSqlJs().catch(() => undefined);
+export function prefetchSqlJs(): Promise<void> {
+  return loadSqlJs().then(
+    () => undefined,
+    () => undefined,
+  );
 }

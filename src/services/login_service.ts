@@ -24,6 +24,8 @@ export function roleOf(accountRole: string | undefined): { role: string; writesB
 export class LoginService extends AbstractService {
   /** true: signed in with at least one branch; false: refused or no branch; throws on any failure. */
   async login(name: string, password: string): Promise<boolean> {
+    // the database is opened while the server answers; the answer is stored there
+    UserDao.instance.openAhead();
     const response = await this.getHttpService().authenticate(
       '/gym/login',
       JSON.stringify({ username: name, password }),
@@ -48,9 +50,8 @@ export class LoginService extends AbstractService {
 
     // nothing is stored until the branch list has come back under the new session
     const branches = await this.fetchBranches(accountSource(session));
-    const last = await this.storeBranches(branches);
-    if (last < 1) return false;
-    await UserDao.instance.addUser(user);
+    if (branches.length === 0) return false;
+    await UserDao.instance.saveAccount(user, branches);
     writeSession(session, { signIn: true });
     await keepBranchWithin(branches.map((branch) => branch.branchId));
     return true;
