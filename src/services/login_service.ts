@@ -12,6 +12,7 @@ import {
 import { UserDao, type BranchRow } from '../dao/userdao';
 import { isJsonObject, textOf } from '../models/json';
 import { User, type DbRow } from '../models/user';
+import type { BranchRows } from '../rules/branches';
 
 /** The "ROLE" preference an account role maps to; undefined leaves the stored one in place. */
 export function roleOf(accountRole: string | undefined): { role: string; writesBranchesAccess: boolean } | undefined {
@@ -65,9 +66,9 @@ export class LoginService extends AbstractService {
     const user = User.fromDBMap(row);
     writeSession(accountSessionOf(user, user.username ?? ''), { signIn: false });
     // the forms' branch choices are this company's, even before the dashboard is drawn again
-    await BranchService.instance.load();
+    const companyBranches = await BranchService.instance.load();
     // a branch picked under another account is not sent with this one's token
-    await keepBranchWithin(await this.knownBranches(user));
+    await keepBranchWithin(usableBranches(user, companyBranches));
     const token = user.token;
     void this.fetchBranches()
       .then(async (branches) => {
@@ -105,14 +106,12 @@ export class LoginService extends AbstractService {
     for (const branch of branches) last = await UserDao.instance.saveBranch(branch);
     return last;
   }
+}
 
-  /** The branches a stored account may use, from what this device already holds. */
-  private async knownBranches(user: User): Promise<string[]> {
-    if (roleOf(user.role)?.writesBranchesAccess && user.branches) return accessList(user.branches);
-    const company = user.companyCode ?? user.companyId;
-    const rows = company === undefined ? undefined : await UserDao.instance.findBranches(company);
-    return (rows ?? []).map((row) => textOf(row.branchId));
-  }
+/** The branches a stored account may use: its access list, or its company's branches on this device. */
+function usableBranches(user: User, companyBranches: BranchRows): string[] {
+  if (roleOf(user.role)?.writesBranchesAccess && user.branches) return accessList(user.branches);
+  return (companyBranches ?? []).map((row) => textOf(row.branchId));
 }
 
 /**
