@@ -1,7 +1,6 @@
 import type { Database } from 'sql.js';
 
 import { platform } from './index';
-import { sqlWasm } from './sql_wasm';
 import type { SqlConnection, SqlDriver, SqlValue } from './types';
 
 /**
@@ -98,15 +97,4 @@ export function checkedVersion(version: number): number {
 export function sqlDriver(): SqlDriver {
   const driver = platform.sql;
   return { open: async (name) => serialConnection(await driver.open(name)), remove: (name) => driver.remove(name) };
-}
-
-/**
- * Fetches the browser's SQL engine ahead of need and settles once it is ready or has failed; on a
- * device the plugin is already there.
- */
-export async function prefetchSqlEngine(): Promise<void> {
-  if (platform.device.isNative()) return;
-  // the engine's code and its WebAssembly side by side, not one after the other
-  void sqlWasm().catch(() => undefined);
-  await import('./sql.web').then(({ prefetchSqlJs }) => prefetchSqlJs()).catch(() => undefined);
 }
