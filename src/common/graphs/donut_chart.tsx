@@ -1,5 +1,6 @@
 import type { ChartOptions, ScriptableContext } from 'chart.js';
 import ChartDataLabels from 'chartjs-plugin-datalabels';
+import { memo } from 'react';
 import { Doughnut } from 'react-chartjs-2';
 
 import { ChartFrame } from './chart_frame';
@@ -15,8 +16,11 @@ function ringCutout({ chart }: ScriptableContext<'doughnut'>): number | string {
   return Math.max(Math.min(area.width, area.height) / 2 - RING_WIDTH, 0);
 }
 
-/** Today's enquiries by outcome, with the slice names in a legend to the right of the ring. */
-export function DonutChart({ data, animate = true }: { data: ChartData; animate?: boolean }) {
+/**
+ * Today's enquiries by outcome, with the slice names in a legend to the right of the ring.
+ * Drawn again only when its data or the look change: Chart.js redraws for every new options object.
+ */
+export const DonutChart = memo(function DonutChart({ data, animate = true }: { data: ChartData; animate?: boolean }) {
   const items = data.series[0]?.items ?? [];
   const look = useChartLook();
   const size = (px: number) => Math.round(px * look.scale);
@@ -62,4 +66,4 @@ export function DonutChart({ data, animate = true }: { data: ChartData; animate?
       />
     </ChartFrame>
   );
-}
+});

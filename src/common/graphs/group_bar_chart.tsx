@@ -1,4 +1,5 @@
 import ChartDataLabels from 'chartjs-plugin-datalabels';
+import { memo } from 'react';
 import { Bar } from 'react-chartjs-2';
 
 import { barOptions } from './bar_options';
@@ -8,8 +9,17 @@ import { EXPECTED_REVENUE_ANALYSIS, MONTH_SHORT_NAMES, type ChartData, type Seri
 
 const monthOrder = (category: string) => MONTH_SHORT_NAMES.indexOf(category as (typeof MONTH_SHORT_NAMES)[number]);
 
-/** Expected against actual renewal revenue: the bars of one month side by side, told apart by colour. */
-export function GroupBarChart({ data, animate = true }: { data: ChartData; animate?: boolean }) {
+/**
+ * Expected against actual renewal revenue: the bars of one month side by side, told apart by colour.
+ * Drawn again only when its data or the look change: Chart.js redraws for every new options object.
+ */
+export const GroupBarChart = memo(function GroupBarChart({
+  data,
+  animate = true,
+}: {
+  data: ChartData;
+  animate?: boolean;
+}) {
   const look = useChartLook();
   const months = [...new Set(data.series.flatMap((s) => s.items.map((item) => item.category)))].sort(
     (a, b) => monthOrder(a) - monthOrder(b),
@@ -47,4 +57,4 @@ export function GroupBarChart({ data, animate = true }: { data: ChartData; anima
       />
     </ChartFrame>
   );
-}
+});

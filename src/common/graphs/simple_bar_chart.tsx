@@ -1,4 +1,5 @@
 import ChartDataLabels from 'chartjs-plugin-datalabels';
+import { memo } from 'react';
 import { Bar } from 'react-chartjs-2';
 
 import { barOptions } from './bar_options';
@@ -6,8 +7,17 @@ import { ChartFrame } from './chart_frame';
 import { describe, paletteColour, useChartLook } from './setup';
 import { REVENUE_ANALYSIS, revenueTitle, type ChartData } from '../../rules/series';
 
-/** Sales revenue by month, one bar per month in the palette colour of its month. */
-export function SimpleBarChart({ data, animate = true }: { data: ChartData; animate?: boolean }) {
+/**
+ * Sales revenue by month, one bar per month in the palette colour of its month.
+ * Drawn again only when its data or the look change: Chart.js redraws for every new options object.
+ */
+export const SimpleBarChart = memo(function SimpleBarChart({
+  data,
+  animate = true,
+}: {
+  data: ChartData;
+  animate?: boolean;
+}) {
   const look = useChartLook();
   const items = data.series[0]?.items ?? [];
   const total = data.total ?? '';
@@ -34,4 +44,4 @@ export function SimpleBarChart({ data, animate = true }: { data: ChartData; anim
       />
     </ChartFrame>
   );
-}
+});

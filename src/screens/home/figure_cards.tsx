@@ -1,5 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { book, card, cash, person, personOutline } from 'ionicons/icons';
+import { memo } from 'react';
 
 import { CashRegisterIcon, ionIcon, PiggyBankIcon, RupeeIcon, type Icon } from './icons';
 import { textOf, type JsonObject } from '../../models/json';
@@ -126,7 +127,7 @@ function CollectionFigureCard({
 }
 
 /** The member figures strip and the rows of the day's collections, from one figures answer. */
-export function FigureCards({ answer }: { answer: JsonObject }) {
+export const FigureCards = memo(function FigureCards({ answer }: { answer: JsonObject }) {
   return (
     <>
       {/* focusable, so that the strip can be scrolled from the keyboard too */}
@@ -144,4 +145,4 @@ export function FigureCards({ answer }: { answer: JsonObject }) {
       ))}
     </>
   );
-}
+});
