@@ -7,6 +7,7 @@ import { openWithScale } from './scale_route';
 import { useToast } from './toast';
 import { WaitingAlertBox } from './widgets/dialogs';
 import { requiredMessage, TextField } from './widgets/fields';
+import { DashboardService } from '../services/dashboard_service';
 import { LoginService } from '../services/login_service';
 
 import './sign_in_form.css';
@@ -46,6 +47,8 @@ export function SignInForm() {
     if (found.name || found.password) return;
     try {
       if (await new LoginService().login(name, password)) {
+        // the dashboard opened next takes these answers rather than asking once it has been drawn
+        DashboardService.instance.askAhead();
         setWaiting(false);
         openWithScale(router, '/home');
         return;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { randomString } from '../common/random_string';
 import { resetDatabaseForTests } from '../dao/database';
@@ -115,6 +115,59 @@ describe('requests, against a recording server', () => {
     const sent = JSON.parse(seen.body) as JsonObject;
     // keys in the documented order, a missing preference as JSON null
     expect(Object.entries(sent)).toEqual(Object.entries(body));
+  });
+
+  describe('answers asked for ahead', () => {
+    const NOW = at('2021-03-05T10:20:30+05:30');
+    const wave = () => [
+      service.getCollection(NOW),
+      service.getRevenueData(),
+      service.getExpectedRenewalData(NOW),
+      service.getEnquiryAnalysisData(NOW),
+    ];
+
+    beforeEach(() => {
+      let answered = 0;
+      reply = () => ({ body: JSON.stringify({ answer: ++answered }) });
+    });
+
+    it('are what the dashboard requests then get, each taken once', async () => {
+      service.askAhead(NOW);
+      expect(echo.seen).toHaveLength(0);
+      const first = await Promise.all(wave());
+      expect(echo.seen).toHaveLength(4);
+      expect(first.map((answer) => answer.answer).sort()).toEqual([1, 2, 3, 4]);
+      // a later drawing asks the server again
+      await expect(service.getCollection(NOW)).resolves.toEqual({ answer: 5 });
+      expect(echo.seen).toHaveLength(5);
+    });
+
+    it.each([
+      ['another branch is picked', () => writeSession({ BRANCH_ID: 'B2' })],
+      ['another account is switched to', () => writeSession({ 'jwt-token': 'tok2', USERNAME: 'owner2' })],
+      ['they have waited too long', () => vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 11_000)],
+    ])('are not used when %s meanwhile', async (_, change) => {
+      service.askAhead(NOW);
+      await vi.waitFor(() => expect(echo.seen).toHaveLength(4));
+      change();
+      await Promise.all(wave());
+      vi.restoreAllMocks();
+      expect(echo.seen).toHaveLength(8);
+      // each request was sent again, under the session of the moment
+      const urls = echo.seen.map((seen) => seen.url);
+      expect(new Set(urls).size).toBe(4);
+    });
+
+    it('hand a failure to the page that takes it, and the next drawing asks again', async () => {
+      reply = () => ({ status: 500, body: '{}' });
+      service.askAhead(NOW);
+      await vi.waitFor(() => expect(echo.seen).toHaveLength(4));
+      reply = () => ({ body: '{"answer":"again"}' });
+      const taken = await Promise.allSettled(wave());
+      expect(taken.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected', 'rejected', 'rejected']);
+      expect(echo.seen).toHaveLength(4);
+      await expect(service.getCollection(NOW)).resolves.toEqual({ answer: 'again' });
+    });
   });
 
   it('sendFCMToken fails when the server refuses the registration', async () => {

@@ -2,7 +2,7 @@ import { AbstractService } from './abstract_service';
 import { BranchService } from './branch_service';
 import { withoutQuery } from './http_error';
 import type { KeptRequest } from './kept_answers';
-import { currentSession } from './session';
+import { currentSession, type Session } from './session';
 import type { Json, JsonObject } from '../models/json';
 import type { BranchRows } from '../rules/branches';
 import { todayWindow, yearWindow, type RequestWindow } from '../rules/windows';
@@ -17,6 +17,21 @@ export class DashboardFetchError extends Error {
 
 const windowQuery = ({ startMs, endMs }: RequestWindow) => `startDate=${startMs}&endDate=${endMs}`;
 
+/** How long an answer asked for ahead waits for the page that wants it. */
+const AHEAD_MS = 10_000;
+
+/** Everything of the session that a request's headers carry: an answer is shared only within it. */
+function requester(session: Session): string {
+  const { token, userName, companyId, branchId, role, branchesAccess, linkCode, objectId } = session;
+  return JSON.stringify([token, userName, companyId, branchId, role, branchesAccess, linkCode, objectId]);
+}
+
+interface AskedAhead {
+  requester: Promise<string>;
+  answer: Promise<JsonObject>;
+  askedAt: number;
+}
+
 /**
  * Everything the dashboard shows. The branch is not part of any request here: it travels in the
  * headers built from "BRANCH_ID".
@@ -26,6 +41,24 @@ export class DashboardService extends AbstractService {
 
   static get instance(): DashboardService {
     return (DashboardService.dashboardService ??= new DashboardService());
+  }
+
+  private readonly ahead = new Map<string, AskedAhead>();
+
+  /**
+   * Sends the dashboard's four requests now, while its page is still being drawn (a sign-in or an
+   * account switch that opens it calls this). The page's own requests take these answers instead
+   * of asking again: each once, soon, and only under the same session and branch.
+   */
+  askAhead(now: Date = new Date()): void {
+    const asker = currentSession().then(requester);
+    const askedAt = Date.now();
+    for (const { path } of this.wave(now)) {
+      const answer = this.fetch(path);
+      // a failure reaches the page that takes it; one never taken is not an error of its own
+      answer.catch(() => undefined);
+      this.ahead.set(path, { requester: asker, answer, askedAt });
+    }
   }
 
   /** The stored branches of the current company, kept for the forms too. */
@@ -85,8 +118,28 @@ export class DashboardService extends AbstractService {
     return (await http.post('/gym/token/fcm/data', JSON.stringify(body))).body;
   }
 
+  private wave(now: Date): KeptRequest[] {
+    return [
+      this.collectionRequest(now),
+      this.revenueRequest(),
+      this.expectedRenewalRequest(now),
+      this.enquiryAnalysisRequest(now),
+    ];
+  }
+
   private request(path: string): KeptRequest {
-    return { kind: 'dashboard', path, fetch: () => this.fetch(path) };
+    return { kind: 'dashboard', path, fetch: () => this.answer(path) };
+  }
+
+  /** The answer asked for ahead, when it is recent and for the same session; else a new request. */
+  private async answer(path: string): Promise<JsonObject> {
+    const asked = this.ahead.get(path);
+    if (asked) {
+      this.ahead.delete(path);
+      const recent = Date.now() - asked.askedAt <= AHEAD_MS;
+      if (recent && (await asked.requester) === requester(await currentSession())) return asked.answer;
+    }
+    return this.fetch(path);
   }
 
   private async fetch(path: string): Promise<JsonObject> {

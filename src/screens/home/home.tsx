@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 
 import { FigureCards } from './figure_cards';
 import { BasicPage } from '../../base/basic_page';
-import { useRedrawKey } from '../../base/frame_context';
+import { useBeforeRedraw, useRedrawKey } from '../../base/frame_context';
 import { DonutChart, GroupBarChart, SimpleBarChart } from '../../common/graphs';
 import { DataSection, Dropdown, PullToRefresh, textItems, useQuickAdd, type Loadable } from '../../common/widgets';
 import { IonAlert } from '../../common/widgets/later_parts';
@@ -82,6 +82,9 @@ export default function Home() {
   const at = useMemo(() => new Date(), [build]);
 
   const service = DashboardService.instance;
+  const askAhead = useCallback(() => service.askAhead(), [service]);
+  // an account switch redraws this page: its answers are asked for while it draws again
+  useBeforeRedraw(askAhead);
   const { rows: branchRows, load: loadBranches } = useBranches();
   const branches = useLoadable(() => branchChoice(loadBranches), [build, loadBranches]);
   const figures = useKeptLoadable(() => service.collectionRequest(at), keptAsIs, [build]);
