@@ -81,6 +81,36 @@ test.describe('the appearance choice in the drawer', () => {
     expect(await colours(page)).toEqual(DARK);
   });
 
+  test("a chart's text is drawn in the chosen scheme, and drawn again when the choice changes", async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await signIn(page, 'owner2');
+    // by its label, not its role: the open drawer hides the page from the accessibility tree
+    const chart = topPage(page).locator('section[aria-label="Revenue chart"]');
+    await chart.scrollIntoViewIfNeeded();
+    const canvas = chart.locator('canvas');
+    await expect(canvas).toBeVisible();
+    // opaque pale pixels: the dark scheme's axis and label text; no bar colour and no light-scheme ink is that pale
+    const paleInk = () =>
+      canvas.evaluate((c: HTMLCanvasElement) => {
+        const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        let pale = 0;
+        let ink = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          if (data[i + 3]! < 200) continue;
+          ink += 1;
+          if (data[i]! > 200 && data[i + 1]! > 200 && data[i + 2]! > 200) pale += 1;
+        }
+        return { drawn: ink > 0, pale: pale > 0 };
+      });
+    await expect.poll(paleInk).toEqual({ drawn: true, pale: false });
+
+    await openDrawer(page);
+    await appearance(page, 'Dark').check();
+    await expect.poll(paleInk).toEqual({ drawn: true, pale: true });
+    await appearance(page, 'Light').check();
+    await expect.poll(paleInk).toEqual({ drawn: true, pale: false });
+  });
+
   test('the kept choice is on the page before the app has started', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'light' });
     await page.goto('/');

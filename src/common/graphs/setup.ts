@@ -52,7 +52,7 @@ function lookKey(): string {
   return `${text}|${legend}|${scale}|${dark ? 'dark' : 'light'}`;
 }
 
-function subscribe(changed: () => void): () => void {
+function watchLook(changed: () => void): () => void {
   // the scheme of the system, or a class or size set on the root, changes what the charts draw with
   const scheme = window.matchMedia('(prefers-color-scheme: dark)');
   scheme.addEventListener('change', changed);
@@ -64,9 +64,38 @@ function subscribe(changed: () => void): () => void {
   };
 }
 
+// Read once for all charts and kept until it changes: reading the root's style in every render
+// made the browser compute the styles of a page still being built.
+let lookNow: string | undefined;
+const lookListeners = new Set<() => void>();
+let stopWatching: (() => void) | undefined;
+
+function currentLook(): string {
+  return (lookNow ??= lookKey());
+}
+
+function subscribe(changed: () => void): () => void {
+  lookListeners.add(changed);
+  if (!stopWatching) {
+    // nothing watched the root until now: what was read before may be old
+    lookNow = undefined;
+    stopWatching = watchLook(() => {
+      lookNow = undefined;
+      for (const listener of lookListeners) listener();
+    });
+  }
+  return () => {
+    lookListeners.delete(changed);
+    if (lookListeners.size > 0) return;
+    stopWatching?.();
+    stopWatching = undefined;
+    lookNow = undefined;
+  };
+}
+
 /** The current look; a chart that uses it is drawn again when the scheme or the text size changes. */
 export function useChartLook(): ChartLook {
-  const key = useSyncExternalStore(subscribe, lookKey, () => `${BLACK}|#2196F3|1|light`);
+  const key = useSyncExternalStore(subscribe, currentLook, () => `${BLACK}|#2196F3|1|light`);
   const [text = BLACK, legend = '#2196F3', scale, scheme] = key.split('|');
   return { text, legend, scale: Number(scale) || 1, dark: scheme === 'dark' };
 }
