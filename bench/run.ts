@@ -25,6 +25,7 @@ import {
   type Origin,
 } from './lib/settings';
 import { lighthouseAudits, type Audits } from './lighthouse';
+import type { IndexFigures } from './member_index';
 import { FLING_PX, FLING_PX_PER_S, membersList, type MembersList } from './members_list';
 import { roundTrips } from './round_trips';
 import { signInToDashboard, type SignIn } from './sign_in';
@@ -33,35 +34,52 @@ import { setLogSink } from '../src/common/logger';
 setLogSink(() => undefined);
 process.env.TZ ??= 'Asia/Kolkata';
 
-console.log('Round trips through the HTTP service');
-await roundTrips();
+/**
+ * BENCH_ONLY picks phases (a comma list of "server", B1, B2 (B3 comes with it), B4, B5, B6) and
+ * then prints without writing bench/results.md; unset, everything runs. BENCH_MEMBERS picks the
+ * list sizes of B4.
+ */
+const ONLY = process.env.BENCH_ONLY?.split(',')
+  .map((p) => p.trim().toUpperCase())
+  .filter(Boolean);
+const phase = (name: string) => !ONLY?.length || ONLY.includes(name.toUpperCase());
 
-console.log('\nMembers-page reads under a flood of failed sign-ins (server in its own process)');
-const { signInFlood } = await import('./sign_in_flood');
-await signInFlood();
+let memberIndex: IndexFigures | undefined;
+if (phase('server')) {
+  console.log('Round trips through the HTTP service');
+  await roundTrips();
 
-console.log('\nA data file whose write lock another connection holds');
-const { busyDatabase } = await import('./busy_database');
-await busyDatabase();
+  console.log('\nMembers-page reads under a flood of failed sign-ins (server in its own process)');
+  const { signInFlood } = await import('./sign_in_flood');
+  await signInFlood();
 
-console.log('\nThe members search over 10,000 members: the rules, then the index in the local database');
-const { memberSearchBench } = await import('./member_search');
-memberSearchBench();
-const { memberIndexBench } = await import('./member_index');
-const memberIndex = await memberIndexBench();
-console.log('');
+  console.log('\nA data file whose write lock another connection holds');
+  const { busyDatabase } = await import('./busy_database');
+  await busyDatabase();
 
-const MEMBER_COUNTS = [100, 10_000];
+  console.log('\nThe members search over 10,000 members: the rules, then the index in the local database');
+  const { memberSearchBench } = await import('./member_search');
+  memberSearchBench();
+  const { memberIndexBench } = await import('./member_index');
+  memberIndex = await memberIndexBench();
+  console.log('');
+}
+
+const MEMBER_COUNTS = process.env.BENCH_MEMBERS
+  ? process.env.BENCH_MEMBERS.split(',')
+      .map(Number)
+      .filter((n) => n > 0)
+  : [100, 10_000];
 const SWITCH_USERS: [string, string] = ['manager', 'owner2'];
 const FRAME_MS = 1000 / 60;
 
 interface OriginFigures {
   origin: Origin;
-  signIn: SignIn;
-  serverTime: ServerTime;
-  switched: Switch;
-  localReadMs: number;
-  audits: Audits;
+  signIn?: SignIn;
+  serverTime?: ServerTime;
+  switched?: Switch;
+  localReadMs?: number;
+  audits?: Audits;
 }
 
 const started = performance.now();
@@ -76,8 +94,10 @@ const lists: MembersList[] = [];
 const figures: OriginFigures[] = [];
 
 try {
-  step('building the bare toolkit app');
-  await buildPeer(peerDir);
+  if (phase('B1') || phase('B5')) {
+    step('building the bare toolkit app');
+    await buildPeer(peerDir);
+  }
   const browser = await launch();
   try {
     for (const origin of chosen) {
@@ -85,36 +105,45 @@ try {
       step(`building the client (${origin} origin)`);
       await buildClient(appDir, apiHostFor(CLUB_PORT));
 
-      const server = await demoServer(CLUB_PORT, LATENCY_MS, origin === 'same' ? appDir : undefined);
-      const bare = await demoServer(BARE_CLUB_PORT, 0);
-      const web = await serveClient(origin, appDir, WEB_PORT, server.url);
-      const peer = await servePreview(peerDir, PEER_PORT);
-      try {
-        if (!first) {
-          step('B1 the first screen');
-          first = {
-            app: await firstScreen(browser, web.url, appDir),
-            peer: await firstScreen(browser, peer.url, peerDir),
-          };
+      if (phase('B1') || phase('B2') || phase('B5') || phase('B6')) {
+        const server = await demoServer(CLUB_PORT, LATENCY_MS, origin === 'same' ? appDir : undefined);
+        const bare = await demoServer(BARE_CLUB_PORT, 0);
+        const web = await serveClient(origin, appDir, WEB_PORT, server.url);
+        const peer = phase('B1') || phase('B5') ? await servePreview(peerDir, PEER_PORT) : undefined;
+        try {
+          if (!first && peer && phase('B1')) {
+            step('B1 the first screen');
+            first = {
+              app: await firstScreen(browser, web.url, appDir),
+              peer: await firstScreen(browser, peer.url, peerDir),
+            };
+          }
+          const f: OriginFigures = { origin };
+          if (phase('B2')) {
+            step('B2, B3 sign-in to the dashboard');
+            f.signIn = await signInToDashboard(browser, web.url);
+          }
+          if (phase('B6')) {
+            step('B6 account switch');
+            f.switched = await accountSwitch(browser, web.url, SWITCH_USERS);
+            f.localReadMs = await localDatabaseRead(new URL(bare.url).host, SWITCH_USERS);
+          }
+          if (phase('B2')) f.serverTime = await serverOwnTime(bare.url);
+          if (peer && phase('B5')) {
+            step('B5 Lighthouse');
+            f.audits = await lighthouseAudits(web.url, peer.url, 'owner');
+          }
+          figures.push(f);
+        } finally {
+          await web.close();
+          await peer?.close();
+          await server.close();
+          await bare.close();
         }
-        step('B2, B3 sign-in to the dashboard');
-        const signIn = await signInToDashboard(browser, web.url);
-        step('B6 account switch');
-        const switched = await accountSwitch(browser, web.url, SWITCH_USERS);
-        const serverTime = await serverOwnTime(bare.url);
-        const localReadMs = await localDatabaseRead(new URL(bare.url).host, SWITCH_USERS);
-        step('B5 Lighthouse');
-        const audits = await lighthouseAudits(web.url, peer.url, 'owner');
-        figures.push({ origin, signIn, serverTime, switched, localReadMs, audits });
-      } finally {
-        await web.close();
-        await peer.close();
-        await server.close();
-        await bare.close();
       }
 
       // the list's frames do not depend on where the client comes from: measured once
-      if (lists.length === 0) {
+      if (lists.length === 0 && phase('B4')) {
         for (const members of MEMBER_COUNTS) {
           step(`B4 members list, ${members} members`);
           // no added latency here: loading 10,000 members page by page is not what is measured
@@ -165,50 +194,60 @@ if (first) {
 }
 
 for (const f of figures) {
-  const floor = 3 * LATENCY_MS + f.serverTime.totalMs;
-  rows.push([
-    'B2',
-    'sign-in press to every dashboard section showing content (charts in view painted)',
-    f.origin,
-    `${ms(f.signIn.contentMs)} (${ms(f.signIn.chartsMs)})`,
-    `3 round trips + server's own time: ${ms(floor)}`,
-    `${x(f.signIn.contentMs, floor)} (${x(f.signIn.chartsMs, floor)})`,
-    'at most 1.2x, charts painted included',
-  ]);
-  rows.push([
-    'B3',
-    'the dashboard wave',
-    f.origin,
-    ms(f.signIn.waveMs),
-    `its slowest request: ${ms(f.signIn.slowestMs)}`,
-    x(f.signIn.waveMs, f.signIn.slowestMs),
-    'keep at most 1.1x',
-  ]);
-  const a = f.audits;
-  rows.push([
-    'B5',
-    'Lighthouse 12 mobile performance: login / dashboard',
-    f.origin,
-    `${a.login.performance} / ${a.dashboard.performance} (dashboard CLS ${a.dashboard.cls.toFixed(2)}, TBT ${ms(a.dashboard.tbtMs)}; login TBT ${ms(a.login.tbtMs)}; accessibility ${a.login.accessibility} / ${a.dashboard.accessibility})`,
-    `bare app: ${a.peer.performance}`,
-    `${x(a.login.performance, a.peer.performance)} / ${x(a.dashboard.performance, a.peer.performance)}`,
-    'at least 95 on both, CLS at most 0.1, TBT at most 200 ms; accessibility 100',
-  ]);
-  const switchFloor = LATENCY_MS + f.localReadMs;
-  rows.push([
-    'B6',
-    'account switch in the drawer to the dashboard drawn again (charts painted)',
-    f.origin,
-    `${ms(f.switched.contentMs)} (${ms(f.switched.chartsMs)})`,
-    `one round trip + local database read: ${ms(switchFloor)}`,
-    `${x(f.switched.contentMs, switchFloor)} (${x(f.switched.chartsMs, switchFloor)})`,
-    'at most 1.3x',
-  ]);
-  notes.push(
-    `${f.origin}: server's own time ${ms(f.serverTime.totalMs)} (login ${ms(f.serverTime.loginMs)}, branches ${ms(f.serverTime.branchesMs)}, slowest dashboard request ${ms(f.serverTime.slowestDashboardMs)}); ` +
-      `${f.signIn.requests} requests from the press to the content; local database read on a switch ${f.localReadMs.toFixed(1)} ms; ` +
-      `Lighthouse LCP login ${ms(f.audits.login.lcpMs)}, dashboard ${ms(f.audits.dashboard.lcpMs)}, bare app ${ms(f.audits.peer.lcpMs)}; bare app TBT ${ms(f.audits.peer.tbtMs)}, CLS ${f.audits.peer.cls.toFixed(2)}.`,
-  );
+  const { signIn, serverTime, switched, localReadMs, audits: a } = f;
+  if (signIn && serverTime) {
+    const floor = 3 * LATENCY_MS + serverTime.totalMs;
+    rows.push([
+      'B2',
+      'sign-in press to every dashboard section showing content (charts in view painted)',
+      f.origin,
+      `${ms(signIn.contentMs)} (${ms(signIn.chartsMs)})`,
+      `3 round trips + server's own time: ${ms(floor)}`,
+      `${x(signIn.contentMs, floor)} (${x(signIn.chartsMs, floor)})`,
+      'at most 1.2x, charts painted included',
+    ]);
+    rows.push([
+      'B3',
+      'the dashboard wave',
+      f.origin,
+      ms(signIn.waveMs),
+      `its slowest request: ${ms(signIn.slowestMs)}`,
+      x(signIn.waveMs, signIn.slowestMs),
+      'keep at most 1.1x',
+    ]);
+  }
+  if (a) {
+    rows.push([
+      'B5',
+      'Lighthouse 12 mobile performance: login / dashboard',
+      f.origin,
+      `${a.login.performance} / ${a.dashboard.performance} (dashboard CLS ${a.dashboard.cls.toFixed(2)}, TBT ${ms(a.dashboard.tbtMs)}; login TBT ${ms(a.login.tbtMs)}; accessibility ${a.login.accessibility} / ${a.dashboard.accessibility})`,
+      `bare app: ${a.peer.performance}`,
+      `${x(a.login.performance, a.peer.performance)} / ${x(a.dashboard.performance, a.peer.performance)}`,
+      'at least 95 on both, CLS at most 0.1, TBT at most 200 ms; accessibility 100',
+    ]);
+  }
+  if (switched && localReadMs !== undefined) {
+    const switchFloor = LATENCY_MS + localReadMs;
+    rows.push([
+      'B6',
+      'account switch in the drawer to the dashboard drawn again (charts painted)',
+      f.origin,
+      `${ms(switched.contentMs)} (${ms(switched.chartsMs)})`,
+      `one round trip + local database read: ${ms(switchFloor)}`,
+      `${x(switched.contentMs, switchFloor)} (${x(switched.chartsMs, switchFloor)})`,
+      'at most 1.3x',
+    ]);
+  }
+  const parts = [
+    serverTime &&
+      `server's own time ${ms(serverTime.totalMs)} (login ${ms(serverTime.loginMs)}, branches ${ms(serverTime.branchesMs)}, slowest dashboard request ${ms(serverTime.slowestDashboardMs)})`,
+    signIn && `${signIn.requests} requests from the press to the content`,
+    localReadMs !== undefined && `local database read on a switch ${localReadMs.toFixed(1)} ms`,
+    a &&
+      `Lighthouse LCP login ${ms(a.login.lcpMs)}, dashboard ${ms(a.dashboard.lcpMs)}, bare app ${ms(a.peer.lcpMs)}; bare app TBT ${ms(a.peer.tbtMs)}, CLS ${a.peer.cls.toFixed(2)}`,
+  ].filter(Boolean);
+  if (parts.length) notes.push(`${f.origin}: ${parts.join('; ')}.`);
 }
 
 for (const list of lists) {
@@ -217,8 +256,8 @@ for (const list of lists) {
     `members list, scripted fling, p95 frame, at ${list.members.toLocaleString('en-US')} members: unslowed / 4x CPU slow-down (tasks over 50 ms per fling)`,
     chosen[0],
     `${list.unslowed.p95FrameMs.toFixed(1)} / ${list.slowed.p95FrameMs.toFixed(1)} ms (${list.unslowed.longTasks} / ${list.slowed.longTasks})`,
-    `one frame: ${FRAME_MS.toFixed(1)} ms`,
-    `${x(list.unslowed.p95FrameMs, FRAME_MS)} / ${x(list.slowed.p95FrameMs, FRAME_MS)}`,
+    `static blocks, same fling: ${list.floor.unslowed.p95FrameMs.toFixed(1)} / ${list.floor.slowed.p95FrameMs.toFixed(1)} ms (${list.floor.unslowed.longTasks} / ${list.floor.slowed.longTasks}); one frame: ${FRAME_MS.toFixed(1)} ms`,
+    `${x(list.unslowed.p95FrameMs, list.floor.unslowed.p95FrameMs)} / ${x(list.slowed.p95FrameMs, list.floor.slowed.p95FrameMs)}`,
     'p95 at most 16.7 ms unslowed and 50 ms at 4x; no task over 50 ms unslowed',
   ]);
   notes.push(
@@ -238,12 +277,13 @@ if (lists.length === 2 && small && large) {
   ]);
 }
 
-notes.push(
-  `Member index at ${memberIndex.members.toLocaleString('en-US')} members (sql.js in Node): slowest search ${memberIndex.slowestSearchMs.toFixed(1)} ms over the indexed members, ` +
-    `a keystroke's search, chip counts and sort ${memberIndex.countsMs.toFixed(1)} ms; the stored index read back in ${ms(memberIndex.loadMs)}; ` +
-    `a pass over the server's list ${(memberIndex.passMs / 1000).toFixed(1)} s in ${memberIndex.batches} batches; index file ${(memberIndex.fileBytes / 1024 / 1024).toFixed(1)} MB (account database ${(memberIndex.accountFileBytes / 1024).toFixed(0)} KB), ` +
-    `one row written to another table ${memberIndex.oneRowWriteMs.toFixed(1)} ms (${memberIndex.oneRowWriteEmptyMs.toFixed(1)} ms without the index).`,
-);
+if (memberIndex)
+  notes.push(
+    `Member index at ${memberIndex.members.toLocaleString('en-US')} members (sql.js in Node): slowest search ${memberIndex.slowestSearchMs.toFixed(1)} ms over the indexed members, ` +
+      `a keystroke's search, chip counts and sort ${memberIndex.countsMs.toFixed(1)} ms; the stored index read back in ${ms(memberIndex.loadMs)}; ` +
+      `a pass over the server's list ${(memberIndex.passMs / 1000).toFixed(1)} s in ${memberIndex.batches} batches; index file ${(memberIndex.fileBytes / 1024 / 1024).toFixed(1)} MB (account database ${(memberIndex.accountFileBytes / 1024).toFixed(0)} KB), ` +
+      `one row written to another table ${memberIndex.oneRowWriteMs.toFixed(1)} ms (${memberIndex.oneRowWriteEmptyMs.toFixed(1)} ms without the index).`,
+  );
 
 const order = ['B1', 'B2', 'B3', 'B4', 'B5', 'B6'];
 rows.sort((a, b) => order.indexOf(a[0]) - order.indexOf(b[0]));
@@ -284,7 +324,11 @@ How each figure is taken:
   against the longest single request.
 - B4: a signed-in list with every member loaded (no added latency for the loading), scrolled from the top
   ${FLING_PX} px at ${FLING_PX_PER_S} px/s by synthesized wheel input; frame times from requestAnimationFrame, tasks over 50 ms
-  from the long-task observer; 4x is CDP Emulation.setCPUThrottlingRate.
+  from the long-task observer; 4x is CDP Emulation.setCPUThrottlingRate. Floor: the same flings, in the same
+  browser right after, over as many static blocks as members, each of a card's measured size and surface (no
+  text, no script, \`contain: strict\`), in a plain scroller composited as the toolkit's is (\`will-change:
+  scroll-position\`) below a bar of the toolbar's height: what headless Chromium itself gives for that scroll;
+  the ratio is to it.
 - B5: Lighthouse 12.8 mobile (its simulated throttling), screen ${VIEWPORT.width}x${VIEWPORT.height} at 3x; the login page
   and the bare app from empty storage, the dashboard (/home) of a signed-in device with its cache emptied.
 - B6: in a device holding two accounts of different companies (${SWITCH_USERS.join(', ')}), from the click on the other
@@ -295,5 +339,9 @@ How each figure is taken:
 
 console.log(`\n${table}\n`);
 for (const n of notes) console.log(`- ${n}`);
-writeFileSync(join(ROOT, 'bench', 'results.md'), markdown);
-step('written to bench/results.md');
+if (ONLY?.length) {
+  step('some phases only (BENCH_ONLY): bench/results.md left as it was');
+} else {
+  writeFileSync(join(ROOT, 'bench', 'results.md'), markdown);
+  step('written to bench/results.md');
+}

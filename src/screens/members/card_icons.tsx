@@ -1,9 +1,10 @@
 import * as icons from 'ionicons/icons';
 
 /*
- * The member cards' icons as one sprite of SVG symbols, each drawn in a card by a two-element
- * <svg><use>: a list of cards sets no icon component up, no shadow root and no SVG text per
- * icon. The drawings are the icon set's own, styled as its icon element styles them.
+ * The member cards' icons as CSS masks over the text colour, one empty element each: a list of
+ * cards sets no icon component up, no shadow root and no SVG tree per icon, and every card draws
+ * from the same few decoded images. The drawings are the icon set's own, styled as its icon
+ * element styles them.
  */
 
 const SOURCES = {
@@ -31,13 +32,14 @@ export const receiptOutline = idOf('receiptOutline');
 export const syncOutline = idOf('syncOutline');
 export const trendingUpOutline = idOf('trendingUpOutline');
 
-/** An icon set's data URL as a symbol; its style classes become the attributes they stand for. */
-export function symbolOf(id: string, dataUrl: string): string {
-  const svg = dataUrl.replace(/^data:image\/svg\+xml;utf8,/, '');
-  const viewBox = /viewBox='([^']+)'/.exec(svg)?.[1] ?? '0 0 512 512';
-  const inner = svg
-    .replace(/^<svg[^>]*>/, '')
-    .replace(/<\/svg>$/, '')
+/**
+ * An icon set's data URL as a stand-alone image: its style classes become the attributes they
+ * stand for, and it is filled and stroked in black, as a mask only reads its coverage.
+ */
+export function maskImageOf(dataUrl: string): string {
+  const svg = dataUrl
+    .replace(/^data:image\/svg\+xml;utf8,/, '')
+    .replace(/^<svg /, "<svg fill='black' stroke='black' ")
     .replace(/ class='([^']*)'/g, (_, classes: string) =>
       classes
         .split(' ')
@@ -46,28 +48,25 @@ export function symbolOf(id: string, dataUrl: string): string {
         )
         .join(''),
     );
-  return `<symbol id='${id}' viewBox='${viewBox}'>${inner}</symbol>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
 let added = false;
 
-/** Puts the sprite in the document once, before the first card that draws from it. */
-function addSprite(): void {
+/** Puts the icons' rules in the document once, before the first card that draws one. */
+function addIconRules(): void {
   if (added || typeof document === 'undefined') return;
   added = true;
-  const holder = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-  holder.setAttribute('aria-hidden', 'true');
-  holder.setAttribute('class', 'member-icon-sprite');
-  holder.innerHTML = (Object.keys(SOURCES) as Name[]).map((name) => symbolOf(idOf(name), SOURCES[name])).join('');
-  document.body.appendChild(holder);
+  const style = document.createElement('style');
+  style.dataset.memberIcons = '';
+  style.textContent = (Object.keys(SOURCES) as Name[])
+    .map((name) => `.${idOf(name)}{--member-icon:${maskImageOf(SOURCES[name])}}`)
+    .join('\n');
+  document.head.appendChild(style);
 }
 
 /** One of the cards' icons, 1em square in the current text colour. */
 export function CardIcon({ icon, className }: { icon: string; className?: string }) {
-  addSprite();
-  return (
-    <svg className={className ? `member-icon ${className}` : 'member-icon'} aria-hidden="true" focusable="false">
-      <use href={`#${icon}`} />
-    </svg>
-  );
+  addIconRules();
+  return <i className={className ? `member-icon ${icon} ${className}` : `member-icon ${icon}`} aria-hidden="true" />;
 }

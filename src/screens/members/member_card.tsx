@@ -128,7 +128,7 @@ export const MemberCard = memo(function MemberCard({ record, onOpen }: { record:
               onClick={press}
             >
               <CardIcon icon={icon} />
-              <span>{caption}</span>
+              {caption}
             </button>
           ))}
         </div>
