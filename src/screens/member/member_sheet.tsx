@@ -1,10 +1,10 @@
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
-import { Suspense, use, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { useNavigate } from 'react-router-dom';
+import { Suspense, use, useCallback, useRef, useState, type ComponentType } from 'react';
 
 import { CouldNotOpen, ErrorBoundary, onDemandModule } from '../../common/on_demand';
 import { alertAnswer } from '../../common/widgets/later_parts';
+import { useHistoryEntry } from '../../hooks/use_history_entry';
 import type { JsonObject } from '../../models/json';
 import { memberName } from '../../rules/member_fields';
 
@@ -56,24 +56,11 @@ interface Sheet {
   marker: string;
 }
 
-function entryMarker(): unknown {
-  const state: unknown = window.history.state;
-  if (typeof state !== 'object' || state === null) return undefined;
-  const own = (state as { usr?: unknown }).usr;
-  return typeof own === 'object' && own !== null ? (own as { memberSheet?: unknown }).memberSheet : undefined;
-}
-
-let sheets = 0;
-
 /**
  * A form over the members list: the list stays visible behind a black backdrop at 45 per cent.
  * Opening it adds a history entry at the same address, so back (browser or device) closes it.
  */
 export function useMemberSheet() {
-  const navigate = useNavigate();
-  // the router hands out a new navigate on every change of address; the cards keep one opener
-  const navigation = useRef(navigate);
-  navigation.current = navigate;
   const [sheet, setSheet] = useState<Sheet | undefined>();
   const [isOpen, setOpen] = useState(false);
   const current = useRef<Sheet | undefined>(undefined);
@@ -81,29 +68,25 @@ export function useMemberSheet() {
   const edited = useRef(false);
   const asking = useRef(false);
 
-  const open = useCallback((record: JsonObject, kind: SheetKind) => {
-    if (current.current) return;
-    edited.current = false;
-    // a form that failed to download earlier is fetched again
-    FORMS[kind].reset();
-    const next = { record, kind, marker: `sheet-${++sheets}` };
-    current.current = next;
-    setSheet(next);
-    setOpen(true);
-    const { pathname, search } = window.location;
-    navigation.current(pathname + search, { state: { memberSheet: next.marker } });
+  const closed = useCallback(() => {
+    current.current = undefined;
+    setOpen(false);
   }, []);
+  const { enter, leave } = useHistoryEntry('memberSheet', closed);
 
-  // leaves our history entry, if it is still the current one; the popstate then closes the sheet
-  const leave = useCallback(() => {
-    const shown = current.current;
-    if (!shown) return;
-    if (entryMarker() === shown.marker) window.history.back();
-    else {
-      current.current = undefined;
-      setOpen(false);
-    }
-  }, []);
+  const open = useCallback(
+    (record: JsonObject, kind: SheetKind) => {
+      if (current.current) return;
+      edited.current = false;
+      // a form that failed to download earlier is fetched again
+      FORMS[kind].reset();
+      const next = { record, kind, marker: enter() };
+      current.current = next;
+      setSheet(next);
+      setOpen(true);
+    },
+    [enter],
+  );
 
   /** True when the sheet may close: nothing typed, or the person agrees to drop it. */
   const mayClose = useCallback(async (): Promise<boolean> => {
@@ -138,18 +121,6 @@ export function useMemberSheet() {
     };
     EDITS.forEach((name) => element.addEventListener(name, mark));
     return () => EDITS.forEach((name) => element.removeEventListener(name, mark));
-  }, []);
-
-  useEffect(() => {
-    const onPop = () => {
-      const shown = current.current;
-      if (shown && entryMarker() !== shown.marker) {
-        current.current = undefined;
-        setOpen(false);
-      }
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
   }, []);
 
   const title = sheet && sheetTitle(sheet.kind, sheet.record);

@@ -1,10 +1,10 @@
 import { IonButton, IonModal } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router-dom';
+import { useState } from 'react';
 
 import { MessageComposer, TemplateChoice } from './message_composer';
 import { DataSection } from '../../common/widgets/section';
 import { useClubContext } from '../../hooks/use_club_context';
+import { useHistoryEntry } from '../../hooks/use_history_entry';
 import { useLoadable } from '../../hooks/use_loadable';
 import type { JsonObject } from '../../models/json';
 import { memberName, mobileOf } from '../../rules/member_fields';
@@ -107,57 +107,22 @@ function RemindersOfTemplates({ members, close }: { members: readonly JsonObject
   );
 }
 
-/** The marker of the sheet's own history entry, when that entry is the current one. */
-function entryMarker(): unknown {
-  const state: unknown = window.history.state;
-  if (typeof state !== 'object' || state === null) return undefined;
-  const own = (state as { usr?: unknown }).usr;
-  return typeof own === 'object' && own !== null ? (own as { remindAll?: unknown }).remindAll : undefined;
-}
-
-let runs = 0;
-
 /**
  * "Remind all": one template, then each listed member's message opened in turn, "Next" between
  * them, the ones sent ticked. Opening the sheet adds a history entry at the same address, so back
  * (browser or device) closes it rather than leaving the list with the sheet still over the page.
  */
 export function RemindAllButton({ members }: { members: readonly JsonObject[] }) {
-  const navigate = useNavigate();
   const [open, setOpen] = useState(false);
-  const shown = useRef<string | undefined>(undefined);
+  const { enter, leave } = useHistoryEntry('remindAll', () => setOpen(false));
   // the run keeps the list as it stood when it began, though the page's list may grow meanwhile
   const [listed, setListed] = useState<readonly JsonObject[]>([]);
 
   const show = () => {
-    const marker = `remind-${++runs}`;
-    shown.current = marker;
+    enter();
     setListed(members);
     setOpen(true);
-    const { pathname, search } = window.location;
-    void navigate(pathname + search, { state: { remindAll: marker } });
   };
-
-  // leaves our history entry, if it is still the current one; the popstate then closes the sheet
-  const leave = useCallback(() => {
-    if (shown.current === undefined) return;
-    if (entryMarker() === shown.current) window.history.back();
-    else {
-      shown.current = undefined;
-      setOpen(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    const onPop = () => {
-      if (shown.current !== undefined && entryMarker() !== shown.current) {
-        shown.current = undefined;
-        setOpen(false);
-      }
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, []);
 
   return (
     <>
