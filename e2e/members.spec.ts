@@ -2,7 +2,6 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 
 import { SERVER_URL } from './env';
 import {
-  clubApi,
   ddmmyyyy,
   drawerEntry,
   isoDay,
@@ -11,6 +10,7 @@ import {
   signIn,
   watchPageErrors,
   present,
+  serverMembers,
 } from './fixtures';
 
 // The manager sees one branch: a few pages of members, few enough to scroll through.
@@ -22,18 +22,6 @@ interface Item {
   more: boolean;
   values: string[];
   images: string[];
-}
-
-/** Every member the account sees, page by page as the server hands them out. */
-async function serverMembers(user = USER): Promise<JsonRecord[]> {
-  const api = await clubApi(user);
-  const members: JsonRecord[] = [];
-  for (let start = 0; start < 5000; start += 20) {
-    const page = await api.get(`gym/manage/members/membersData?start=${start}`);
-    members.push(...(page.data as JsonRecord[]));
-    if (String(page.status) === '404') return members;
-  }
-  throw new Error('no end of the members list');
 }
 
 const dayMonthYear = ddmmyyyy;
@@ -144,7 +132,7 @@ test("scrolls to the end of the members, each shown once in the server's order, 
     await route.abort('failed');
   });
 
-  const expected = await serverMembers();
+  const expected = await serverMembers(USER);
   expect(expected.length).toBeGreaterThan(40);
   await openDrawer(page);
   await drawerEntry(page, 'Members').click();
@@ -194,7 +182,7 @@ test('cards show the server\'s record: photo, figures, and the "null" texts of a
   page.on('request', (request) => {
     if (request.url().includes('default_avatar_male')) avatarRequests.push(request.url());
   });
-  const expected = await serverMembers();
+  const expected = await serverMembers(USER);
   const withPhoto = expected.findIndex((r) => String(r.profile_pic).startsWith('/images/members/'));
   const withoutPayment = expected.findIndex((r) => r.payment === undefined);
   // far from the top, where other tests' renewals land
@@ -315,7 +303,7 @@ test("the telephone and WhatsApp buttons launch the member's links", async ({ pa
       true,
     );
   });
-  const first = present((await serverMembers())[0], 'first member');
+  const first = present((await serverMembers(USER))[0], 'first member');
   await openMembers(page);
   const card = page.locator('.members-page [data-index="0"] .member-card');
   await expect(card).toContainText(String(first.mobile));
@@ -337,7 +325,7 @@ for (const [caption, showsName] of [
 ] as const) {
   test(`"${caption}" opens its form over the list, and back closes it`, async ({ page }) => {
     const errors = watchPageErrors(page);
-    const first = present((await serverMembers())[0], 'first member');
+    const first = present((await serverMembers(USER))[0], 'first member');
     await openMembers(page);
     const card = page.locator('.members-page [data-index="0"] .member-card');
     await card.getByRole('button', { name: caption }).click();
