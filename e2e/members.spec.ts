@@ -46,6 +46,14 @@ function cardValues(record: JsonRecord): string[] {
   ];
 }
 
+/**
+ * Waits for the list itself: while a page loads, the copy kept from an earlier visit shows cards
+ * too, and scrolling that copy is not scrolling the list.
+ */
+function listShown(page: Page) {
+  return expect(page.locator('.members-page [data-index="0"] .member-card')).toBeVisible();
+}
+
 async function openMembers(page: Page, user = USER) {
   await signIn(page, user);
   await openDrawer(page);
@@ -136,7 +144,7 @@ test("scrolls to the end of the members, each shown once in the server's order, 
   expect(expected.length).toBeGreaterThan(40);
   await openDrawer(page);
   await drawerEntry(page, 'Members').click();
-  await expect(page.locator('.members-page .member-card').locator('visible=true').first()).toBeVisible();
+  await listShown(page);
 
   await scrollList(page, 'end');
   const more = page.locator('.members-page [data-index="19"] .members-more');
@@ -400,7 +408,7 @@ test('a failed first page shows its kept copy under "Could not load members" wit
   await expect(page.locator('.members-page .member-card').first()).toBeVisible();
   await first.getByRole('button', { name: 'Try again' }).click();
   await expect(first).toHaveCount(0);
-  await expect(page.locator('.members-page .member-card').first()).toBeVisible();
+  await listShown(page);
   expect(starts).toEqual([0, 0]);
 
   await scrollList(page, 'end');

@@ -56,6 +56,14 @@ function countSaves(context: BrowserContext): () => number {
 
 const toast = (page: Page) => page.locator('ion-toast');
 
+/** How many of the origin's tabs hold or wait for the outbox's send lock. */
+function sendLockUsers(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const { held = [], pending = [] } = await navigator.locks.query();
+    return [...held, ...pending].filter((lock) => lock.name === 'clubvane.outbox').length;
+  });
+}
+
 /**
  * Opens the enquiry form by its address (offline, the installed app's worker serves the shell),
  * saves an enquiry and waits for the form to close with that notice.
@@ -354,6 +362,8 @@ test('two tabs, each saving offline: neither change is lost, and each is stored 
   // both tabs hear the network come back; between them each change goes out once
   await context.setOffline(false);
   await expect.poll(() => [storedFollowUps(first), storedFollowUps(second)]).toEqual([1, 1]);
+  // the tab that sent them notes it under the send lock: a reload before then would cut that short
+  await expect.poll(() => sendLockUsers(page)).toBe(0);
   await page.goto('/outbox');
   await expect(topPage(page).getByText('Nothing is waiting to be sent.')).toBeVisible();
   await other.reload();
