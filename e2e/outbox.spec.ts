@@ -98,6 +98,15 @@ async function openOutbox(page: Page) {
   await expect(page).toHaveURL(/\/outbox$/);
 }
 
+/** Moves to `path` the way a link inside the app does, without loading the page again. */
+async function inApp(page: Page, path: string) {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+}
+
 const entry = (page: Page, title: string) => topPage(page).locator('.outbox-entry').filter({ hasText: title });
 
 // the installed app's worker answers the reloads made while offline
@@ -340,7 +349,11 @@ test('two tabs, each saving offline: neither change is lost, and each is stored 
   await form.getByRole('button', { name: 'Save Enquiry' }).click();
   await expect(toast(page)).toHaveText('Saved on this phone · waiting to send');
 
-  // the second tab moves within the app, keeping the copy of the database it opened
+  // the second tab moves within the app, keeping the copy of the database it opened: its next
+  // read, before it writes anything itself, finds the first tab's change
+  await inApp(other, '/outbox');
+  await expect(entry(other, first)).toBeVisible();
+  await inApp(other, '/home');
   const second = uniqueName('TabTwo');
   await other.getByRole('button', { name: 'Add', exact: true }).locator('visible=true').click();
   await other.getByText('Add Enquiry', { exact: true }).click();

@@ -12,7 +12,9 @@ import type { SqlConnection, SqlDriver } from './types';
  *
  * Every tab holds its own copy. So that one tab's write never puts back what another tab wrote
  * or deleted, each stored file carries a generation: a tab whose copy is older than the stored
- * one loads the file again before it reads or writes, and writes run one tab at a time.
+ * one loads the file again before it writes, and writes run one tab at a time. A tab that stores
+ * or deletes a file says so on a broadcast channel; a read checks the stored generation only once
+ * another tab has spoken since, as that check waits behind any tab's file write.
  */
 
 const IDB_NAME = 'clubvane.sqlite';
@@ -58,6 +60,30 @@ function transact<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => 
 
 const generationKey = (name: string) => `${name}#generation`;
 
+/** Counts, per file, the changes other tabs (or this tab's deletions) have reported. */
+const changesElsewhere = new Map<string, number>();
+let channel: BroadcastChannel | undefined;
+
+/** Starts hearing other tabs; false where the browser has no broadcast channel. */
+function hearOtherTabs(): boolean {
+  if (typeof BroadcastChannel === 'undefined') return false;
+  if (!channel) {
+    channel = new BroadcastChannel(IDB_NAME);
+    channel.onmessage = (event: MessageEvent<unknown>) => {
+      if (typeof event.data === 'string') changedElsewhere(event.data);
+    };
+  }
+  return true;
+}
+
+function changedElsewhere(name: string): void {
+  changesElsewhere.set(name, (changesElsewhere.get(name) ?? 0) + 1);
+}
+
+function tellOtherTabs(name: string): void {
+  channel?.postMessage(name);
+}
+
 /** Stores the database file under its name; completes once the transaction has committed. */
 export async function persistToIndexedDb(name: string, bytes: Uint8Array, generation?: number): Promise<void> {
   await transact('readwrite', (store) => {
@@ -87,6 +113,8 @@ async function storedFile(name: string): Promise<{ bytes: Uint8Array | undefined
 
 /** Deletes the stored database file; completes once the transaction has committed. */
 export async function removeFromIndexedDb(name: string): Promise<void> {
+  // this tab's own connection, if any, must look again too
+  changedElsewhere(name);
   await transact('readwrite', (store) => {
     // a new generation: other tabs drop their copies of the deleted file
     const generation = store.get(generationKey(name));
@@ -96,6 +124,7 @@ export async function removeFromIndexedDb(name: string): Promise<void> {
     };
     return store.delete(name);
   });
+  tellOtherTabs(name);
 }
 
 let sqlJs: Promise<SqlJsStatic> | undefined;
@@ -116,27 +145,45 @@ function loadSqlJs(): Promise<SqlJsStatic> {
 function sharedFileConnection(
   name: string,
   SQL: SqlJsStatic,
-  first: { bytes: Uint8Array | undefined; generation: number },
+  first: { bytes: Uint8Array | undefined; generation: number; hearing: boolean; changesSeen: number },
 ): SqlConnection {
   let generation = first.generation;
   const connect = (bytes: Uint8Array | undefined) =>
     sqlJsConnection(bytes ? new SQL.Database(bytes) : new SQL.Database(), async (written) => {
       await persistToIndexedDb(name, written, generation + 1);
       generation += 1;
+      tellOtherTabs(name);
     });
   let copy = connect(first.bytes);
-  const fresh = async () => {
+  const hearing = first.hearing;
+  let changesSeen = first.changesSeen;
+  const check = async () => {
+    changesSeen = changesElsewhere.get(name) ?? 0;
     if ((await storedGeneration(name)) === generation) return;
     const stored = await storedFile(name);
     await copy.close();
     copy = connect(stored.bytes);
     generation = stored.generation;
   };
+  // checks run one after another, and nothing reads the copy while one may be replacing it
+  let checks: Promise<void> = Promise.resolve();
+  let checksPending = 0;
+  const fresh = (): Promise<void> => {
+    checksPending += 1;
+    const run = checks.then(check).finally(() => (checksPending -= 1));
+    checks = run.catch(() => undefined);
+    return run;
+  };
   const read = async <T>(work: (db: SqlConnection) => Promise<T>) => {
-    await fresh();
+    if (!hearing || checksPending > 0 || (changesElsewhere.get(name) ?? 0) !== changesSeen) await fresh();
     return work(copy);
   };
-  const write = <T>(work: (db: SqlConnection) => Promise<T>) => exclusive(`sqlite:${name}`, () => read(work));
+  // a write replaces the whole stored file: it always checks, under the file's lock
+  const write = <T>(work: (db: SqlConnection) => Promise<T>) =>
+    exclusive(`sqlite:${name}`, async () => {
+      await fresh();
+      return work(copy);
+    });
   return {
     run: (sql, params) => write((db) => db.run(sql, params)),
     query: (sql, params) => read((db) => db.query(sql, params)),
@@ -150,8 +197,11 @@ function sharedFileConnection(
 export function webSqlDriver() {
   return {
     async open(name: string) {
+      // listening before the file is read: a change stored meanwhile is heard
+      const hearing = hearOtherTabs();
+      const changesSeen = changesElsewhere.get(name) ?? 0;
       const [SQL, stored] = await Promise.all([loadSqlJs(), storedFile(name)]);
-      return sharedFileConnection(name, SQL, stored);
+      return sharedFileConnection(name, SQL, { ...stored, hearing, changesSeen });
     },
     remove: (name: string) => exclusive(`sqlite:${name}`, () => removeFromIndexedDb(name)),
   } satisfies SqlDriver;
