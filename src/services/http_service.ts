@@ -6,7 +6,7 @@ import { platform } from '../platform';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/types';
 import { isUsableHost, ServerAddressError, settings } from '../settings';
 import { HttpError, TransportError, withoutQuery } from './http_error';
-import { getPreferenceStore, type PreferenceStore } from './preference_store';
+import { getPreferenceStore, loadedPreferenceStore, type PreferenceStore } from './preference_store';
 import {
   BRANCH_ID,
   BRANCHES_ACCESS,
@@ -127,7 +127,8 @@ export class HttpService {
   /** The sign-in request; the raw answer goes back, its status unexamined. */
   async authenticate(path: string, body: string): Promise<HttpResponse> {
     const request = this.open('POST', path, body);
-    this.buildHeader('sign-in', request, await getPreferenceStore());
+    // sent in the same task as the press when the store is in memory, ahead of the page's redraw
+    this.buildHeader('sign-in', request, loadedPreferenceStore() ?? (await getPreferenceStore()));
     return this.transmit(request);
   }
 
@@ -166,7 +167,7 @@ export class HttpService {
     pending?: SessionSource,
     branch?: { id: string | undefined },
   ): Promise<WrapHttpResponse> {
-    const store = await getPreferenceStore();
+    const store = loadedPreferenceStore() ?? (await getPreferenceStore());
     const request = this.open(method, path, body);
     const source: SessionSource = pending ?? store;
     this.buildHeader(

@@ -25,12 +25,10 @@ export function roleOf(accountRole: string | undefined): { role: string; writesB
 export class LoginService extends AbstractService {
   /** true: signed in with at least one branch; false: refused or no branch; throws on any failure. */
   async login(name: string, password: string): Promise<boolean> {
+    const answer = this.getHttpService().authenticate('/gym/login', JSON.stringify({ username: name, password }));
     // the database is opened while the server answers; the answer is stored there
     UserDao.instance.openAhead();
-    const response = await this.getHttpService().authenticate(
-      '/gym/login',
-      JSON.stringify({ username: name, password }),
-    );
+    const response = await answer;
     if (response.status !== 200) throw await HttpError.ofStatus(response, '/gym/login');
     const decoded: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await response.bytes()));
     if (!isJsonObject(decoded)) throw new Error('The sign-in answer is not a JSON object');
