@@ -182,6 +182,39 @@ test("scrolls to the end of the members, each shown once in the server's order, 
   expect(errors.filter((e) => !/ERR_FAILED|Failed to load resource/.test(e))).toEqual([]);
 });
 
+test('scrolled down the copy kept from the last visit, the list stays at that member when the fresh page replaces it', async ({
+  page,
+}) => {
+  await openMembers(page);
+  await openDrawer(page);
+  await drawerEntry(page, 'Collections').click();
+  await expect(page).toHaveURL(/\/collections$/);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(isPage(0), async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  await openDrawer(page);
+  await drawerEntry(page, 'Members').click();
+  await expect(page.locator('.members-page .kept-updating .member-card').nth(8)).toBeAttached();
+  await scrollList(page, 1500);
+  const topCard = () =>
+    page.evaluate(async () => {
+      const content = document.querySelector('.members-page')?.closest('ion-content') as
+        (Element & { getScrollElement(): Promise<HTMLElement> }) | null;
+      const top = (await content!.getScrollElement()).getBoundingClientRect().top;
+      const cards = [...document.querySelectorAll('.members-page .member-card')];
+      return cards.find((card) => card.getBoundingClientRect().bottom > top)?.getAttribute('aria-label');
+    });
+  const before = await topCard();
+  expect(before).toBeTruthy();
+  release();
+  await expect(page.locator('.members-page .kept-updating')).toHaveCount(0);
+  await expect(page.locator('.members-page [data-index] .member-card').first()).toBeVisible();
+  expect(await topCard()).toBe(before);
+});
+
 test('cards show the server\'s record: photo, figures, and the "null" texts of a member without payment', async ({
   page,
 }) => {

@@ -25,6 +25,14 @@ function LoadFailed({ retry }: { retry: () => void }) {
   );
 }
 
+/** The position, among the cards in `list`, of the first one not scrolled out above `scroller`'s top. */
+function firstCardInView(list: Element, scroller: HTMLElement): number {
+  const top = scroller.getBoundingClientRect().top;
+  const cards = [...list.querySelectorAll('.member-card')];
+  const index = cards.findIndex((card) => card.getBoundingClientRect().bottom > top);
+  return Math.max(index, 0);
+}
+
 /** The members, page by page, each with its forms and links. */
 export default function Members() {
   const redrawKey = useRedrawKey();
@@ -36,6 +44,11 @@ export default function Members() {
   const sheet = useMemberSheet();
   const quick = useQuickAdd();
   const body = useRef<HTMLDivElement>(null);
+  // the row scrolled to in the copy kept from the last visit: the list opens there once it replaces it
+  const keptTopRow = useRef(0);
+  useEffect(() => {
+    if (loading) keptTopRow.current = 0;
+  }, [loading]);
   const [scroller, setScroller] = useState<HTMLElement | undefined>();
   // the search over every member of the account and branch; the list's own first page goes first
   const { finder, setFinder, found, finding, memberIndex } = useMemberFinder(String(redrawKey), !loading);
@@ -64,6 +77,8 @@ export default function Members() {
       const now = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
       if (now && !atEnd) reachedEnd();
       atEnd = now;
+      const copy = body.current?.querySelector('.kept-updating');
+      if (copy) keptTopRow.current = Math.floor(firstCardInView(copy, scroller) / columnsNow.current);
     };
     scroller.addEventListener('scroll', watch, { passive: true });
     return () => scroller.removeEventListener('scroll', watch);
@@ -71,6 +86,8 @@ export default function Members() {
 
   const last = members.length - 1;
   const columns = useColumns();
+  const columnsNow = useRef(columns);
+  columnsNow.current = columns;
   const rows = useMemo(() => inRows(members, columns), [members, columns]);
   // back online: kept pages give way to fresh ones, a failed page is asked for again
   useRetryWhenOnline(failed || stale !== undefined, stale ? restart : reachedEnd);
@@ -118,6 +135,7 @@ export default function Members() {
               customScrollParent={scroller}
               data={rows}
               defaultItemHeight={238}
+              initialTopMostItemIndex={keptTopRow.current}
               increaseViewportBy={{ top: 238, bottom: 476 }}
               endReached={listEnd}
               itemContent={(_, row) => (
