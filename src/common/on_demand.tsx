@@ -42,6 +42,11 @@ export function onDemandModule<T>(load: () => Promise<T>) {
      * screen tries again.
      */
     prefetch: (): Promise<void> => get().then(() => undefined, reset),
+    /** The module when it has been fetched already; undefined before, and after a failure. */
+    loaded: (): T | undefined => {
+      const settled: Settled<T> | undefined = pending;
+      return settled?.status === 'fulfilled' ? settled.value : undefined;
+    },
   };
 }
 

@@ -2,6 +2,7 @@ import { IonButton, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { useState } from 'react';
 
 import { errorText, signInFailureText } from './error_text';
+import { warmUpChartsIfLoaded } from './graphs/warm_up_loader';
 import { log } from './logger';
 import { openWithScale } from './scale_route';
 import { useToast } from './toast';
@@ -46,7 +47,10 @@ export function SignInForm() {
     setErrors(found);
     if (found.name || found.password) return;
     try {
-      if (await new LoginService().login(name, password)) {
+      const signedIn = new LoginService().login(name, password);
+      // the charts' engine gets its first run over while the server answers
+      warmUpChartsIfLoaded();
+      if (await signedIn) {
         // the dashboard opened next takes these answers rather than asking once it has been drawn
         DashboardService.instance.askAhead();
         setWaiting(false);

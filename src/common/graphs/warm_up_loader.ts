@@ -1,0 +1,27 @@
+import { onDemandModule } from '../on_demand';
+
+const warmUp = onDemandModule(() => import('./warm_up'));
+let warmed = false;
+
+/** Fetches the charts' warm-up ahead of need, with the first screen. */
+export function prefetchChartWarmUp(): Promise<void> {
+  return warmUp.prefetch();
+}
+
+/**
+ * Gives the charts' engine its first run, once, in a task of its own, when its code is at hand
+ * already. It never waits for the code: arriving late, the run would hold back the sign-in's next
+ * step instead of filling its wait.
+ */
+export function warmUpChartsIfLoaded(): void {
+  const module = warmUp.loaded();
+  if (warmed || !module) return;
+  warmed = true;
+  setTimeout(() => {
+    try {
+      module.warmUpCharts();
+    } catch {
+      // only a head start: the dashboard draws its charts all the same
+    }
+  }, 0);
+}
