@@ -23,9 +23,15 @@ export function onDemandModule<T>(load: () => Promise<T>) {
       failed = true;
       throw error;
     });
+    // the marks return nothing: handing back the promise itself would reject this branch again,
+    // and nothing waits on it
     settled.then(
-      (value) => Object.assign(settled, { status: 'fulfilled', value }),
-      (reason: unknown) => Object.assign(settled, { status: 'rejected', reason }),
+      (value) => {
+        Object.assign(settled, { status: 'fulfilled', value });
+      },
+      (reason: unknown) => {
+        Object.assign(settled, { status: 'rejected', reason });
+      },
     );
     return (pending = settled);
   };
