@@ -1,7 +1,5 @@
-import { book, card, cash, person, personOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
-
-import { maskIconSet } from '../../common/widgets/mask_icons';
 
 // Icons the icon set lacks, drawn in the current text colour.
 
@@ -65,12 +63,7 @@ export function PiggyBankIcon({ size }: { size: number }) {
 /** An icon drawn at a given size. */
 export type Icon = (size: number) => ReactNode;
 
-const SET_ICONS = maskIconSet('figure-icon', '--figure-icon', { book, card, cash, person, personOutline });
-
-/** An icon of the icon set, as an {@link Icon}, drawn as a mask in the current text colour. */
-export const setIcon =
-  (name: 'book' | 'card' | 'cash' | 'person' | 'personOutline'): Icon =>
-  (size) => {
-    SET_ICONS.addRules();
-    return <i className={`figure-icon ${SET_ICONS.classOf(name)}`} style={{ fontSize: size }} aria-hidden="true" />;
-  };
+/** An icon of the icon set, as an {@link Icon}. */
+export const ionIcon =
+  (icon: string): Icon =>
+  (size) => <IonIcon icon={icon} style={{ fontSize: size }} aria-hidden="true" />;

@@ -1,8 +1,11 @@
 import * as icons from 'ionicons/icons';
 
-import { maskIconSet } from '../../common/widgets/mask_icons';
-
-// The member cards' icons as mask icons: a list of cards draws them all from a few decoded images.
+/*
+ * The member cards' icons as CSS masks over the text colour, one empty element each: a list of
+ * cards sets no icon component up, no shadow root and no SVG tree per icon, and every card draws
+ * from the same few decoded images. The drawings are the icon set's own, styled as its icon
+ * element styles them.
+ */
 
 const SOURCES = {
   arrowBackOutline: icons.arrowBackOutline,
@@ -16,8 +19,8 @@ const SOURCES = {
   trendingUpOutline: icons.trendingUpOutline,
 };
 
-const ICONS = maskIconSet('member-icon', '--member-icon', SOURCES);
-const idOf = ICONS.classOf;
+type Name = keyof typeof SOURCES;
+const idOf = (name: Name) => `member-icon-${name}`;
 
 export const arrowBackOutline = idOf('arrowBackOutline');
 export const arrowForwardOutline = idOf('arrowForwardOutline');
@@ -29,8 +32,41 @@ export const receiptOutline = idOf('receiptOutline');
 export const syncOutline = idOf('syncOutline');
 export const trendingUpOutline = idOf('trendingUpOutline');
 
+/**
+ * An icon set's data URL as a stand-alone image: its style classes become the attributes they
+ * stand for, and it is filled and stroked in black, as a mask only reads its coverage.
+ */
+export function maskImageOf(dataUrl: string): string {
+  const svg = dataUrl
+    .replace(/^data:image\/svg\+xml;utf8,/, '')
+    .replace(/^<svg /, "<svg fill='black' stroke='black' ")
+    .replace(/ class='([^']*)'/g, (_, classes: string) =>
+      classes
+        .split(' ')
+        .map((c) =>
+          c === 'ionicon-fill-none' ? " fill='none'" : c === 'ionicon-stroke-width' ? " stroke-width='32'" : '',
+        )
+        .join(''),
+    );
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+let added = false;
+
+/** Puts the icons' rules in the document once, before the first card that draws one. */
+function addIconRules(): void {
+  if (added || typeof document === 'undefined') return;
+  added = true;
+  const style = document.createElement('style');
+  style.dataset.memberIcons = '';
+  style.textContent = (Object.keys(SOURCES) as Name[])
+    .map((name) => `.${idOf(name)}{--member-icon:${maskImageOf(SOURCES[name])}}`)
+    .join('\n');
+  document.head.appendChild(style);
+}
+
 /** One of the cards' icons, 1em square in the current text colour. */
 export function CardIcon({ icon, className }: { icon: string; className?: string }) {
-  ICONS.addRules();
+  addIconRules();
   return <i className={className ? `member-icon ${icon} ${className}` : `member-icon ${icon}`} aria-hidden="true" />;
 }
