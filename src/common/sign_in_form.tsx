@@ -47,12 +47,13 @@ export function SignInForm() {
     setErrors(found);
     if (found.name || found.password) return;
     try {
-      const signedIn = new LoginService().login(name, password);
+      // the dashboard opened next takes these answers rather than asking once it has been drawn
+      const signedIn = new LoginService().login(name, password, (pending) =>
+        DashboardService.instance.askAhead(new Date(), pending),
+      );
       // the charts' engine gets its first run over while the server answers
       warmUpChartsIfLoaded();
       if (await signedIn) {
-        // the dashboard opened next takes these answers rather than asking once it has been drawn
-        DashboardService.instance.askAhead();
         setWaiting(false);
         openWithScale(router, '/home');
         return;

@@ -158,6 +158,42 @@ describe('requests, against a recording server', () => {
       expect(new Set(urls).size).toBe(4);
     });
 
+    // a sign-in's session, accepted by the server and not stored yet
+    const pending = {
+      companyId: 'C2',
+      userName: 'owner2',
+      token: 'tok2',
+      linkCode: undefined,
+      objectId: undefined,
+      role: undefined,
+      branchesAccess: undefined,
+      branchId: undefined,
+    };
+    const storePending = () => writeSession({ 'jwt-token': 'tok2', USERNAME: 'owner2', 'company-id': 'C2' });
+
+    it('go out under a sign-in not stored yet, and are taken once it is', async () => {
+      service.askAhead(NOW, pending);
+      await vi.waitFor(() => expect(echo.seen).toHaveLength(4));
+      expect(echo.seen.map((seen) => [seen.headers['jwt-token'], seen.headers.username])).toEqual(
+        Array(4).fill(['tok2', 'owner2']),
+      );
+      storePending();
+      const taken = await Promise.all(wave());
+      expect(echo.seen).toHaveLength(4);
+      expect(taken.map((answer) => answer.answer).sort()).toEqual([1, 2, 3, 4]);
+    });
+
+    it('asked under a sign-in not stored yet, a failure is asked again under the stored session', async () => {
+      reply = () => ({ status: 401, body: '{}' });
+      service.askAhead(NOW, pending);
+      await vi.waitFor(() => expect(echo.seen).toHaveLength(4));
+      storePending();
+      reply = () => ({ body: '{"answer":"again"}' });
+      await expect(service.getCollection(NOW)).resolves.toEqual({ answer: 'again' });
+      expect(echo.seen).toHaveLength(5);
+      expect(echo.seen[4]!.headers['jwt-token']).toBe('tok2');
+    });
+
     it('hand a failure to the page that takes it, and the next drawing asks again', async () => {
       reply = () => ({ status: 500, body: '{}' });
       service.askAhead(NOW);

@@ -2,7 +2,15 @@ import { AbstractService } from './abstract_service';
 import { BranchService } from './branch_service';
 import { withoutQuery } from './http_error';
 import type { KeptRequest } from './kept_answers';
-import { currentSession, type Session } from './session';
+import {
+  currentSession,
+  pendingSource,
+  type AccountSession,
+  type PendingSession,
+  type Session,
+  type SessionSource,
+} from './session';
+import { handedOnTogether } from '../common/together';
 import type { Json, JsonObject } from '../models/json';
 import type { BranchRows } from '../rules/branches';
 import { todayWindow, yearWindow, type RequestWindow } from '../rules/windows';
@@ -19,9 +27,11 @@ const windowQuery = ({ startMs, endMs }: RequestWindow) => `startDate=${startMs}
 
 /** How long an answer asked for ahead waits for the page that wants it. */
 const AHEAD_MS = 10_000;
+/** How long an answer asked for ahead waits for the rest of its wave before it is drawn alone. */
+const TOGETHER_MS = 40;
 
 /** Everything of the session that a request's headers carry: an answer is shared only within it. */
-function requester(session: Session): string {
+function requester(session: AccountSession & Pick<Session, 'branchId'>): string {
   const { token, userName, companyId, branchId, role, branchesAccess, linkCode, objectId } = session;
   return JSON.stringify([token, userName, companyId, branchId, role, branchesAccess, linkCode, objectId]);
 }
@@ -30,6 +40,8 @@ interface AskedAhead {
   requester: Promise<string>;
   answer: Promise<JsonObject>;
   askedAt: number;
+  /** Asked under a sign-in's session before it was stored. */
+  pending: boolean;
 }
 
 /**
@@ -48,17 +60,25 @@ export class DashboardService extends AbstractService {
   /**
    * Sends the dashboard's four requests now, while its page is still being drawn (a sign-in or an
    * account switch that opens it calls this). The page's own requests take these answers instead
-   * of asking again: each once, soon, and only under the same session and branch.
+   * of asking again: each once, soon, and only under the same session and branch. A sign-in asks
+   * under its `pending` session, as soon as the server has accepted it, while it is being stored.
    */
-  askAhead(now: Date = new Date()): void {
-    const asker = currentSession().then(requester);
+  askAhead(now: Date = new Date(), pending?: PendingSession): void {
+    const asker = pending ? Promise.resolve(requester(pending)) : currentSession().then(requester);
+    const source = pending && pendingSource(pending);
     const askedAt = Date.now();
-    for (const { path } of this.wave(now)) {
-      const answer = this.fetch(path);
+    const paths = this.wave(now).map(({ path }) => path);
+    // the page draws the wave's answers in one pass when they come close together
+    const answers = handedOnTogether(
+      paths.map((path) => this.fetch(path, source)),
+      TOGETHER_MS,
+    );
+    paths.forEach((path, i) => {
+      const answer = answers[i]!;
       // a failure reaches the page that takes it; one never taken is not an error of its own
       answer.catch(() => undefined);
-      this.ahead.set(path, { requester: asker, answer, askedAt });
-    }
+      this.ahead.set(path, { requester: asker, answer, askedAt, pending: pending !== undefined });
+    });
   }
 
   /** The stored branches of the current company, kept for the forms too. */
@@ -137,14 +157,17 @@ export class DashboardService extends AbstractService {
     if (asked) {
       this.ahead.delete(path);
       const recent = Date.now() - asked.askedAt <= AHEAD_MS;
-      if (recent && (await asked.requester) === requester(await currentSession())) return asked.answer;
+      if (recent && (await asked.requester) === requester(await currentSession())) {
+        // a failure under a session not stored yet is asked again under the stored one, whose 401 ends it
+        return asked.pending ? asked.answer.catch(() => this.fetch(path)) : asked.answer;
+      }
     }
     return this.fetch(path);
   }
 
-  private async fetch(path: string): Promise<JsonObject> {
+  private async fetch(path: string, pending?: SessionSource): Promise<JsonObject> {
     try {
-      return (await this.getHttpService().read(path)).body;
+      return (await this.getHttpService().read(path, '', pending)).body;
     } catch (error) {
       throw new DashboardFetchError(path, error);
     }

@@ -107,9 +107,10 @@ export class HttpService {
   }
 
   /** A GET that fails with the error, logged as `get` logs it. */
-  async read(path: string, body = ''): Promise<WrapHttpResponse> {
+  /** `pending`: a sign-in's session not stored yet, whose 401 ends nothing. */
+  async read(path: string, body = '', pending?: SessionSource): Promise<WrapHttpResponse> {
     try {
-      return await this.exchange('session', 'GET', path, body);
+      return await this.exchange('session', 'GET', path, body, pending);
     } catch (error) {
       log(`${withoutQuery(path)}::${errorText(error)}`);
       throw error;

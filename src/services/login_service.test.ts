@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BranchService } from './branch_service';
 import { LoginService } from './login_service';
 import { getPreferenceStore } from './preference_store';
-import { currentSalesRep, currentSession, writePreference } from './session';
+import { currentSalesRep, currentSession, loadedSession, writePreference, type PendingSession } from './session';
 import { UserDao } from '../dao/userdao';
 import { DEMO_PASSWORD, freshClient, signedInDevice, startClub } from '../testing/club';
 import { startEchoServer, type Reply } from '../testing/echo_server';
@@ -130,6 +130,38 @@ describe('signing in against the club server', () => {
     const owner2Company = (await storedKeys())['company-id'];
     expect(BranchService.instance.current()?.map((row) => row.company_id)).toEqual([owner2Company, owner2Company]);
   });
+
+  it.each([
+    ['owner', 'IRV01', 'IRV01'],
+    ['manager', 'IRV01', undefined],
+  ])(
+    '%s: the accepted session is heard before it is stored, as it is then stored (branch %s picked before)',
+    async (user, picked, kept) => {
+      await signedInDevice(club.host, 'owner2');
+      void writePreference('BRANCH_ID', picked);
+      const heard: Array<{ pending: PendingSession; tokenThen: string | undefined }> = [];
+      const accepted = await new LoginService().login(user, DEMO_PASSWORD, (pending) =>
+        heard.push({ pending, tokenThen: loadedSession()?.token }),
+      );
+      expect(accepted).toBe(true);
+      expect(heard).toHaveLength(1);
+      const { pending, tokenThen } = heard[0]!;
+      // heard while the session before was still the stored one
+      expect(pending.token).not.toBe(tokenThen);
+      const now = await currentSession();
+      expect(pending).toEqual({
+        companyId: now.companyId,
+        userName: now.userName,
+        token: now.token,
+        linkCode: now.linkCode,
+        objectId: now.objectId,
+        role: now.role,
+        branchesAccess: now.branchesAccess,
+        branchId: kept,
+      });
+      expect(now.branchId).toBe(kept);
+    },
+  );
 
   it.each([
     ['sign-in', (user: string) => new LoginService().login(user, DEMO_PASSWORD).then(() => undefined)],

@@ -3,10 +3,12 @@ import { BranchService } from './branch_service';
 import { HttpError } from './http_error';
 import {
   accountSource,
+  branchWithin,
   chooseBranch,
   currentSession,
   writeSession,
   type AccountSession,
+  type PendingSession,
   type SessionSource,
 } from './session';
 import { UserDao, type BranchRow } from '../dao/userdao';
@@ -23,8 +25,11 @@ export function roleOf(accountRole: string | undefined): { role: string; writesB
 
 /** Turns a name and password into a session, and makes a stored account the session again. */
 export class LoginService extends AbstractService {
-  /** true: signed in with at least one branch; false: refused or no branch; throws on any failure. */
-  async login(name: string, password: string): Promise<boolean> {
+  /**
+   * true: signed in with at least one branch; false: refused or no branch; throws on any failure.
+   * `onAccepted` hears the session once the server has accepted it, before it is stored.
+   */
+  async login(name: string, password: string, onAccepted?: (pending: PendingSession) => void): Promise<boolean> {
     const answer = this.getHttpService().authenticate('/gym/login', JSON.stringify({ username: name, password }));
     // the database is opened while the server answers; the answer is stored there
     UserDao.instance.openAhead();
@@ -50,9 +55,11 @@ export class LoginService extends AbstractService {
     // nothing is stored until the branch list has come back under the new session
     const branches = await this.fetchBranches(accountSource(session));
     if (branches.length === 0) return false;
+    const codes = branches.map((branch) => branch.branchId);
+    onAccepted?.({ ...session, branchId: branchWithin((await currentSession()).branchId, codes) });
     await UserDao.instance.saveAccount(user, branches);
     writeSession(session, { signIn: true });
-    await keepBranchWithin(branches.map((branch) => branch.branchId));
+    await keepBranchWithin(codes);
     return true;
   }
 
@@ -140,5 +147,5 @@ function accessList(branches: string): string[] {
 /** Forgets the stored branch unless it is one of these. */
 async function keepBranchWithin(codes: string[]): Promise<void> {
   const stored = (await currentSession()).branchId;
-  if (stored !== undefined && !codes.includes(stored)) void chooseBranch(undefined);
+  if (stored !== undefined && branchWithin(stored, codes) === undefined) void chooseBranch(undefined);
 }

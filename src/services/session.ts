@@ -75,6 +75,22 @@ export function accountSource(account: AccountSession): SessionSource {
   return { getString: (key) => byKey.get(key) };
 }
 
+/** A sign-in's session before it is written: its account and the branch it will look at. */
+export interface PendingSession extends AccountSession {
+  branchId: string | undefined;
+}
+
+/** The headers' values of a session not written yet. */
+export function pendingSource(pending: PendingSession): SessionSource {
+  const account = accountSource(pending);
+  return { getString: (key) => (key === BRANCH_ID ? pending.branchId : account.getString(key)) };
+}
+
+/** The stored branch when it is one of these codes; else none (every branch). */
+export function branchWithin(stored: string | undefined, codes: readonly string[]): string | undefined {
+  return stored !== undefined && codes.includes(stored) ? stored : undefined;
+}
+
 function sessionOf(store: PreferenceStore): Session {
   const text = (key: TextKey) => store.getString(key);
   return {
