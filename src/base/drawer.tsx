@@ -11,6 +11,7 @@ import { log } from '../common/logger';
 import { Dropdown } from '../common/widgets/dropdown';
 import { IonItem, IonItemDivider, IonLabel, IonList, presentAlert } from '../common/widgets/later_parts';
 import type { Loadable } from '../common/widgets/section';
+import { useIdleSince } from '../hooks/use_idle';
 import { loadableOf, useLatestAnswer } from '../hooks/use_loadable';
 import { useOutbox } from '../hooks/use_outbox';
 import type { DbRow } from '../models/user';
@@ -91,6 +92,9 @@ function closeDrawer(menu: HTMLIonMenuElement | null): void {
   })().catch((error: unknown) => log(String(error)));
 }
 
+/** Where the split pane ("lg") shows the drawer beside the page. */
+const SPLIT_WIDTH = '(min-width: 992px)';
+
 /** The side drawer of the signed-in pages. */
 export function Drawer() {
   const router = useIonRouter();
@@ -101,7 +105,13 @@ export function Drawer() {
   // beside the page (a wide screen) the drawer never opens: it reads the accounts again for each page
   const { pathname } = useLocation();
   useEffect(() => setOpenings((n) => n + 1), [pathname]);
-  const outbox = useOutbox(framed);
+  // the drawer's rows, account list and toolkit parts are drawn, and the outbox read, once the first
+  // signed-in page has been drawn, or as soon as the drawer opens; beside the page (a wide screen) at once
+  const [opened, setOpened] = useState(false);
+  const idle = useIdleSince(framed);
+  const [beside] = useState(() => typeof matchMedia === 'function' && matchMedia(SPLIT_WIDTH).matches);
+  const filled = beside || idle || opened;
+  const outbox = useOutbox(framed && filled);
 
   const go = useCallback(
     (title: string, route: string) => {
@@ -157,29 +167,34 @@ export function Drawer() {
       contentId="main"
       swipeGesture={false}
       disabled={!framed}
-      onIonWillOpen={() => setOpenings((n) => n + 1)}
+      onIonWillOpen={() => {
+        setOpened(true);
+        setOpenings((n) => n + 1);
+      }}
     >
-      <IonContent>
-        <div className="drawer-header">
-          <img src="/img/registeration_ico.png" alt="" className="drawer-picture" />
-        </div>
-        <AccountList refreshKey={openings} />
-        <IonButton className="add-account" expand="block" onClick={() => go('Add Account', '/AddAccount')}>
-          Add Account
-        </IonButton>
-        <IonList className="drawer-rows">
-          <Separator text="Dashboard" />
-          {tile('Home', '/home', '/img/house.png')}
-          {tile('Collections', '/collections', '/img/laptop2.png')}
-          {tile('Members', '/members', '/img/laptop2.png')}
-          {tile('Message templates', '/messageTemplates', '/img/laptop2.png')}
-          {outbox && outbox.length > 0 && tile('Outbox', '/outbox', '/img/laptop2.png', outbox.length)}
-          <IonItemDivider className="drawer-divider" />
-          <Separator text=" " />
-          {tile('Logout', '/login', '/img/logout.png')}
-        </IonList>
-        <AppearanceChoice />
-      </IonContent>
+      {filled && (
+        <IonContent>
+          <div className="drawer-header">
+            <img src="/img/registeration_ico.png" alt="" className="drawer-picture" />
+          </div>
+          <AccountList refreshKey={openings} />
+          <IonButton className="add-account" expand="block" onClick={() => go('Add Account', '/AddAccount')}>
+            Add Account
+          </IonButton>
+          <IonList className="drawer-rows">
+            <Separator text="Dashboard" />
+            {tile('Home', '/home', '/img/house.png')}
+            {tile('Collections', '/collections', '/img/laptop2.png')}
+            {tile('Members', '/members', '/img/laptop2.png')}
+            {tile('Message templates', '/messageTemplates', '/img/laptop2.png')}
+            {outbox && outbox.length > 0 && tile('Outbox', '/outbox', '/img/laptop2.png', outbox.length)}
+            <IonItemDivider className="drawer-divider" />
+            <Separator text=" " />
+            {tile('Logout', '/login', '/img/logout.png')}
+          </IonList>
+          <AppearanceChoice />
+        </IonContent>
+      )}
     </IonMenu>
   );
 }
