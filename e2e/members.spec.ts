@@ -316,7 +316,8 @@ test("a card's icons are drawn from their images in the text colour, outlines as
   ]);
   for (const icon of icons) {
     expect(icon.width, icon.name).toBeGreaterThan(10);
-    expect(icon.height, icon.name).toBe(icon.width);
+    // boxes on a layer of their own come back with float rounding in their last digits
+    expect(icon.height, icon.name).toBeCloseTo(icon.width, 3);
     expect(icon.background, icon.name).toBe(icon.color);
     expect(icon.covered, icon.name).toBeGreaterThan(0.03);
     // an outline whose strokes were lost, or drawn filled, covers nothing or a solid shape

@@ -5,6 +5,9 @@ import { rowsInView, type RowRange } from './rows_in_view';
 
 import './recycled_list.css';
 
+/** How long the scroller stays still before the slots are put back into their rows' order. */
+const RESTING_MS = 200;
+
 interface Drawn extends RowRange {
   /** The rows' one height. */
   height: number;
@@ -17,8 +20,8 @@ interface Drawn extends RowRange {
 /**
  * A list of rows of one height in `scroller`, of which only the rows near the viewport are in the
  * page. They stand in slots placed by arithmetic; a row that scrolls out gives its slot to the one
- * coming in, so a slot's content is updated, not mounted anew. Slots stay in the order of their
- * rows, for the keyboard and screen readers.
+ * coming in, so a slot's content is updated, not mounted anew. Once the scroller rests, the slots
+ * stand in the order of their rows, for the keyboard and screen readers.
  *
  * Every row is `rowHeight` high, or as high as the highest row drawn so far where one needs more
  * (long texts, large text): the rows' content may follow the height through the
@@ -111,21 +114,29 @@ export function RecycledList({
   // the new rows out at once, in the middle of the frame
   useLayoutEffect(() => measure.current(), [placed, rowHeight, above, below]);
 
-  // once per frame while the scroller moves
+  // once per frame while the scroller moves; the slots go back into their rows' order once it rests
+  const [moving, setMoving] = useState(false);
   useEffect(() => {
     let frame = 0;
+    let rest: ReturnType<typeof setTimeout> | undefined;
     const onScroll = () => {
+      clearTimeout(rest);
+      rest = setTimeout(() => setMoving(false), RESTING_MS);
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
         // drawn in this frame, before it is painted
-        flushSync(() => measure.current());
+        flushSync(() => {
+          setMoving(true);
+          measure.current();
+        });
       });
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       scroller.removeEventListener('scroll', onScroll);
       cancelAnimationFrame(frame);
+      clearTimeout(rest);
     };
   }, [scroller]);
 
@@ -165,23 +176,34 @@ export function RecycledList({
   }, [scroller, rowHeight]);
 
   // slot keys repeat every `pool` rows, so a row keeps its slot while it stays in range
+  const slotOrder = useRef<number[]>([]);
+  const slotRows = useRef(new Map<number, number>());
   const pool = Math.max(drawn.pool, drawn.last - drawn.first + 1);
   const rows = drawn.height;
   // the rows may have become fewer since the range was taken; it is taken again after this drawing
   const lastDrawn = Math.min(drawn.last, placed - 1);
-  const slots: ReactNode[] = [];
-  for (let index = drawn.first; index <= lastDrawn; index++) {
-    slots.push(
-      <div
-        key={index % pool}
-        className="recycled-row"
-        data-index={index}
-        style={{ height: rows, transform: `translateY(${index * rows}px)` }}
-      >
+  const rowOfSlot = new Map<number, number>();
+  for (let index = drawn.first; index <= lastDrawn; index++) rowOfSlot.set(index % pool, index);
+  // While it moves, the slots stay where they stand in the page: a slot moved among the others
+  // would have its whole content styled and laid out anew. Where most slots take new rows anyway
+  // (a jump), they are put in order at once.
+  const before = slotRows.current;
+  let taken = 0;
+  for (const [slot, index] of rowOfSlot) if (before.get(slot) !== index) taken++;
+  const order =
+    moving && taken * 2 < rowOfSlot.size
+      ? [...new Set([...slotOrder.current.filter((slot) => rowOfSlot.has(slot)), ...rowOfSlot.keys()])]
+      : [...rowOfSlot.keys()];
+  slotOrder.current = order;
+  slotRows.current = rowOfSlot;
+  const slots = order.map((slot) => {
+    const index = rowOfSlot.get(slot)!;
+    return (
+      <div key={slot} className="recycled-row" data-index={index} style={{ top: index * rows, height: rows }}>
         <div ref={seeRow}>{renderRow(index)}</div>
-      </div>,
+      </div>
     );
-  }
+  });
   return (
     <div ref={list} className="recycled-list" style={{ '--recycled-row-height': `${rows}px` } as CSSProperties}>
       <div ref={probe} className="recycled-probe" />
