@@ -76,7 +76,7 @@ async function indexMembersAndLeave(page: Page, user = USER) {
   await expect(page).toHaveURL(/\/collections$/);
 }
 
-/** What the list has in the page now: Virtuoso keeps only the entries near the viewport. */
+/** What the list has in the page now: the list keeps only the rows near the viewport. */
 function renderedItems(page: Page): Promise<Item[]> {
   return page.locator('.members-page [data-index]').evaluateAll((nodes) =>
     nodes.map((node) => ({
