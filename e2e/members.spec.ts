@@ -76,7 +76,7 @@ async function indexMembersAndLeave(page: Page, user = USER) {
   await expect(page).toHaveURL(/\/collections$/);
 }
 
-/** What the list has in the page now: Virtuoso keeps only the entries near the viewport. */
+/** What the list has in the page now: the list keeps only the rows near the viewport. */
 function renderedItems(page: Page): Promise<Item[]> {
   return page.locator('.members-page [data-index]').evaluateAll((nodes) =>
     nodes.map((node) => ({
@@ -316,7 +316,8 @@ test("a card's icons are drawn from their images in the text colour, outlines as
   ]);
   for (const icon of icons) {
     expect(icon.width, icon.name).toBeGreaterThan(10);
-    expect(icon.height, icon.name).toBe(icon.width);
+    // boxes on a layer of their own come back with float rounding in their last digits
+    expect(icon.height, icon.name).toBeCloseTo(icon.width, 3);
     expect(icon.background, icon.name).toBe(icon.color);
     expect(icon.covered, icon.name).toBeGreaterThan(0.03);
     // an outline whose strokes were lost, or drawn filled, covers nothing or a solid shape

@@ -53,6 +53,30 @@ export function maskImageOf(dataUrl: string): string {
 
 let added = false;
 
+/**
+ * The same masks as bitmaps, once the browser has drawn them: a card then paints each icon as one
+ * image, where a vector mask has its drawing replayed for every icon of every card that scrolls in.
+ * Drawn at the screen's density for the largest icon (24 px); until then, or if drawing fails,
+ * the vector masks stay.
+ */
+async function rasteriseIconRules(style: HTMLStyleElement): Promise<void> {
+  const side = 24 * Math.min(Math.max(Math.ceil(window.devicePixelRatio || 1), 2), 3);
+  const rules = await Promise.all(
+    (Object.keys(SOURCES) as Name[]).map(async (name) => {
+      const image = new Image(side, side);
+      image.src = /^url\("(.*)"\)$/.exec(maskImageOf(SOURCES[name]))![1]!;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = side;
+      canvas.getContext('2d')!.drawImage(image, 0, 0, side, side);
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+      if (!blob) throw new Error('no bitmap');
+      return `.${idOf(name)}{--member-icon:url("${URL.createObjectURL(blob)}")}`;
+    }),
+  );
+  style.textContent = rules.join('\n');
+}
+
 /** Puts the icons' rules in the document once, before the first card that draws one. */
 function addIconRules(): void {
   if (added || typeof document === 'undefined') return;
@@ -63,6 +87,7 @@ function addIconRules(): void {
     .map((name) => `.${idOf(name)}{--member-icon:${maskImageOf(SOURCES[name])}}`)
     .join('\n');
   document.head.appendChild(style);
+  rasteriseIconRules(style).catch(() => undefined);
 }
 
 /** One of the cards' icons, 1em square in the current text colour. */

@@ -67,6 +67,9 @@ function Pair({ label, value, className }: { label: string; value: string; class
   );
 }
 
+/** A row of cards in the lists at the least: a card's least height (members.css) and its margins. */
+export const CARD_ROW_HEIGHT = 238;
+
 /** Opens a member form over the list. */
 export type OpenForm = (record: JsonObject, kind: SheetKind) => void;
 

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 
-import { MemberCard, type OpenForm } from './member_card';
+import { CARD_ROW_HEIGHT, MemberCard, type OpenForm } from './member_card';
+import { RecycledList } from '../../common/widgets';
 import { inRows, useColumns } from '../../hooks/use_columns';
 import type { MemberStatus } from '../../rules/member_status';
 import type { IndexedMember } from '../../services/member_index';
@@ -45,16 +45,16 @@ export function MemberResults({
         </span>
         {records && <RemindAllButton members={records} />}
       </div>
-      <Virtuoso
-        customScrollParent={scroller}
-        data={rows}
-        defaultItemHeight={238}
-        increaseViewportBy={{ top: 238, bottom: 476 }}
-        computeItemKey={(_, row) => row[0]!.entry.key}
-        itemContent={(_, row) => (
+      <RecycledList
+        scroller={scroller}
+        count={rows.length}
+        rowHeight={CARD_ROW_HEIGHT}
+        above={CARD_ROW_HEIGHT}
+        below={2 * CARD_ROW_HEIGHT}
+        renderRow={(at) => (
           <div className="card-row">
-            {row.map(({ entry: member }) => (
-              <MemberCard key={member.key} record={member.record} onOpen={onOpen} />
+            {rows[at]!.map(({ entry: member }, column) => (
+              <MemberCard key={column} record={member.record} onOpen={onOpen} />
             ))}
           </div>
         )}

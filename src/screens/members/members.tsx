@@ -1,14 +1,13 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 
-import { MemberCard } from './member_card';
+import { CARD_ROW_HEIGHT, MemberCard } from './member_card';
 import { MemberFinder, useMemberFinder } from './member_finder';
 import { MemberResults } from './member_results';
 import { useMemberPages } from './use_member_pages';
 import { BasicPage } from '../../base/basic_page';
 import { useRedrawKey } from '../../base/frame_context';
-import { KeptBand, PullToRefresh, Updating, useQuickAdd } from '../../common/widgets';
+import { KeptBand, PullToRefresh, RecycledList, Updating, useQuickAdd } from '../../common/widgets';
 import { inRows, useColumns } from '../../hooks/use_columns';
 import { useRetryWhenOnline } from '../../hooks/use_loadable';
 import { useReopenings } from '../../hooks/use_page_entries';
@@ -131,24 +130,28 @@ export default function Members() {
           </div>
         ) : (
           scroller && (
-            <Virtuoso
-              customScrollParent={scroller}
-              data={rows}
-              defaultItemHeight={238}
-              initialTopMostItemIndex={keptTopRow.current}
-              increaseViewportBy={{ top: 238, bottom: 476 }}
+            <RecycledList
+              scroller={scroller}
+              count={rows.length}
+              rowHeight={CARD_ROW_HEIGHT}
+              initialTopRow={keptTopRow.current}
+              above={CARD_ROW_HEIGHT}
+              below={2 * CARD_ROW_HEIGHT}
+              // the last row holds the indicator (or "Try again") at its own height
+              lastApart={!ended}
               endReached={listEnd}
-              itemContent={(_, row) => (
+              renderRow={(at) => (
                 <div className="card-row">
-                  {row.map(({ entry: record, index }) =>
+                  {rows[at]!.map(({ entry: record, index }, column) =>
                     index === last && !ended && failed ? (
-                      <LoadFailed key={index} retry={reachedEnd} />
+                      <LoadFailed key={column} retry={reachedEnd} />
                     ) : index === last && !ended ? (
-                      <div key={index} className="members-more" role="progressbar" aria-label="Loading more members">
+                      <div key={column} className="members-more" role="progressbar" aria-label="Loading more members">
                         <IonSpinner name="crescent" />
                       </div>
                     ) : (
-                      <MemberCard key={index} record={record} onOpen={sheet.open} />
+                      // keyed by column: a row's slot takes the next member's record in the same card
+                      <MemberCard key={column} record={record} onOpen={sheet.open} />
                     ),
                   )}
                 </div>
