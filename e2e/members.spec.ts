@@ -395,6 +395,23 @@ for (const [caption, showsName] of [
   });
 }
 
+test("a focused card's button does not stay focused once its place in the list shows another member", async ({
+  page,
+}) => {
+  await openMembers(page);
+  await listShown(page);
+  const first = page.locator('.members-page [data-index="0"] .member-card');
+  const name = await first.getAttribute('aria-label');
+  await first.getByRole('button', { name: 'Renew' }).focus();
+  const focusedCard = () =>
+    page.evaluate(() => document.activeElement?.closest('.member-card')?.getAttribute('aria-label') ?? null);
+  expect(await focusedCard()).toBe(name);
+  for (let step = 0; step < 8; step++) await scrollList(page, 500);
+  await expect(page.locator('.members-page [data-index="0"]')).toHaveCount(0);
+  // nothing of another member is left focused for a key press to act on
+  expect([null, name]).toContain(await focusedCard());
+});
+
 test('the "+" opens the quick-add dialog', async ({ page }) => {
   await openMembers(page);
   // the dashboard behind has a "+" of its own

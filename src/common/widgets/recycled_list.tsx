@@ -175,6 +175,17 @@ export function RecycledList({
     return () => frame.disconnect();
   }, [scroller, rowHeight]);
 
+  // a slot handed to another row takes the focus off what was focused in it: a key press must not
+  // act on the member that came in in its place
+  const focusedRow = useRef<number>(undefined);
+  const rowOf = (node: EventTarget | null) =>
+    node instanceof Element ? Number((node.closest('[data-index]') as HTMLElement | null)?.dataset.index) : NaN;
+  useLayoutEffect(() => {
+    const focused = document.activeElement;
+    if (!(focused instanceof HTMLElement) || !list.current?.contains(focused)) return;
+    if (rowOf(focused) !== focusedRow.current) focused.blur();
+  });
+
   // slot keys repeat every `pool` rows, so a row keeps its slot while it stays in range
   const slotOrder = useRef<number[]>([]);
   const slotRows = useRef(new Map<number, number>());
@@ -205,7 +216,12 @@ export function RecycledList({
     );
   });
   return (
-    <div ref={list} className="recycled-list" style={{ '--recycled-row-height': `${rows}px` } as CSSProperties}>
+    <div
+      ref={list}
+      className="recycled-list"
+      style={{ '--recycled-row-height': `${rows}px` } as CSSProperties}
+      onFocus={(event) => (focusedRow.current = rowOf(event.target))}
+    >
       <div ref={probe} className="recycled-probe" />
       <div className="recycled-rows" style={{ height: placed * rows }}>
         {slots}
