@@ -92,6 +92,12 @@ function closeDrawer(menu: HTMLIonMenuElement | null): void {
   })().catch((error: unknown) => log(String(error)));
 }
 
+/**
+ * How long the drawer's rows wait after the first signed-in page: past the moment its first
+ * answers usually arrive, which their drawing would otherwise hold up.
+ */
+const AFTER_FIRST_PAGE_MS = 500;
+
 /** Where the split pane ("lg") shows the drawer beside the page. */
 const SPLIT_WIDTH = '(min-width: 992px)';
 
@@ -108,7 +114,7 @@ export function Drawer() {
   // the drawer's rows, account list and toolkit parts are drawn, and the outbox read, once the first
   // signed-in page has been drawn, or as soon as the drawer opens; beside the page (a wide screen) at once
   const [opened, setOpened] = useState(false);
-  const idle = useIdleSince(framed);
+  const idle = useIdleSince(framed, AFTER_FIRST_PAGE_MS);
   const [beside] = useState(() => typeof matchMedia === 'function' && matchMedia(SPLIT_WIDTH).matches);
   const filled = beside || idle || opened;
   const outbox = useOutbox(framed && filled);

@@ -1,21 +1,25 @@
 import { useEffect, useState } from 'react';
 
 /**
- * False until the page's thread has had an idle moment (or `timeoutMs` has passed) since `armed`
- * first became true; then true for good. Work that no one sees yet waits for it.
+ * False until `delayMs` after `armed` first became true and then an idle moment of the page's
+ * thread (a second at most); then true for good. Work that no one sees yet waits for it.
  */
-export function useIdleSince(armed: boolean, timeoutMs = 1000): boolean {
+export function useIdleSince(armed: boolean, delayMs = 0): boolean {
   const [idle, setIdle] = useState(false);
   useEffect(() => {
     if (!armed || idle) return;
     const done = () => setIdle(true);
-    // a browser without idle callbacks (the iOS web view) gets a short delay instead
-    if (typeof requestIdleCallback !== 'function') {
-      const id = setTimeout(done, 200);
-      return () => clearTimeout(id);
-    }
-    const id = requestIdleCallback(done, { timeout: timeoutMs });
-    return () => cancelIdleCallback(id);
-  }, [armed, idle, timeoutMs]);
+    let cancel = () => undefined as void;
+    const wait = setTimeout(() => {
+      // a browser without idle callbacks (the iOS web view) goes on at once
+      if (typeof requestIdleCallback !== 'function') return done();
+      const id = requestIdleCallback(done, { timeout: 1000 });
+      cancel = () => cancelIdleCallback(id);
+    }, delayMs);
+    return () => {
+      clearTimeout(wait);
+      cancel();
+    };
+  }, [armed, idle, delayMs]);
   return idle;
 }
