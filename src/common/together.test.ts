@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { handedOnTogether } from './together';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Lets every pending promise reaction run, and a zero timer's turn pass. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { deferred, settle } from '../testing/deferred';
 
 describe('handedOnTogether', () => {
   it('holds answers back until the last of them has come, then hands them all on in one turn', async () => {

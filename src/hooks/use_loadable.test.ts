@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { LatestRequest, loadableOf, sameDeps, type Settled } from './use_loadable';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { deferred, settle } from '../testing/deferred';
 
 describe('LatestRequest', () => {
   it('delivers only the latest request, whichever answers first', async () => {

@@ -16,6 +16,7 @@ import {
   ROLE,
   TOKEN,
   USERNAME,
+  withBranch,
   type SessionSource,
 } from './session';
 
@@ -171,11 +172,7 @@ export class HttpService {
     const store = loadedPreferenceStore() ?? (await getPreferenceStore());
     const request = this.open(method, path, body);
     const source: SessionSource = pending ?? store;
-    this.buildHeader(
-      kind,
-      request,
-      branch ? { getString: (key) => (key === BRANCH_ID ? branch.id : source.getString(key)) } : source,
-    );
+    this.buildHeader(kind, request, branch ? withBranch(source, branch.id) : source);
     const response = await this.transmit(request);
     // a session not yet stored is not the one a 401 ends
     if (!pending) this.watchSession(response, request, store);

@@ -80,10 +80,14 @@ export interface PendingSession extends AccountSession {
   branchId: string | undefined;
 }
 
+/** `source` with `branchId` (undefined: every branch) in place of its own "BRANCH_ID". */
+export function withBranch(source: SessionSource, branchId: string | undefined): SessionSource {
+  return { getString: (key) => (key === BRANCH_ID ? branchId : source.getString(key)) };
+}
+
 /** The headers' values of a session not written yet. */
 export function pendingSource(pending: PendingSession): SessionSource {
-  const account = accountSource(pending);
-  return { getString: (key) => (key === BRANCH_ID ? pending.branchId : account.getString(key)) };
+  return withBranch(accountSource(pending), pending.branchId);
 }
 
 /** The stored branch when it is one of these codes; else none (every branch). */

@@ -33,10 +33,10 @@ export const syncOutline = idOf('syncOutline');
 export const trendingUpOutline = idOf('trendingUpOutline');
 
 /**
- * An icon set's data URL as a stand-alone image: its style classes become the attributes they
+ * An icon set's data URL as a stand-alone image's: its style classes become the attributes they
  * stand for, and it is filled and stroked in black, as a mask only reads its coverage.
  */
-export function maskImageOf(dataUrl: string): string {
+function maskDrawingOf(dataUrl: string): string {
   const svg = dataUrl
     .replace(/^data:image\/svg\+xml;utf8,/, '')
     .replace(/^<svg /, "<svg fill='black' stroke='black' ")
@@ -48,7 +48,12 @@ export function maskImageOf(dataUrl: string): string {
         )
         .join(''),
     );
-  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
+/** The same drawing as a CSS image. */
+export function maskImageOf(dataUrl: string): string {
+  return `url("${maskDrawingOf(dataUrl)}")`;
 }
 
 let added = false;
@@ -64,7 +69,7 @@ async function rasteriseIconRules(style: HTMLStyleElement): Promise<void> {
   const rules = await Promise.all(
     (Object.keys(SOURCES) as Name[]).map(async (name) => {
       const image = new Image(side, side);
-      image.src = /^url\("(.*)"\)$/.exec(maskImageOf(SOURCES[name]))![1]!;
+      image.src = maskDrawingOf(SOURCES[name]);
       await image.decode();
       const canvas = document.createElement('canvas');
       canvas.width = canvas.height = side;
