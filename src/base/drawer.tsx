@@ -111,13 +111,14 @@ export function Drawer() {
   // beside the page (a wide screen) the drawer never opens: it reads the accounts again for each page
   const { pathname } = useLocation();
   useEffect(() => setOpenings((n) => n + 1), [pathname]);
-  // the drawer's rows, account list and toolkit parts are drawn, and the outbox read, once the first
-  // signed-in page has been drawn, or as soon as the drawer opens; beside the page (a wide screen) at once
+  // the outbox starts sending with the first signed-in page; the drawer's rows, account list and
+  // toolkit parts are drawn once that page has been, or as soon as the drawer opens; beside the page
+  // (a wide screen) at once
   const [opened, setOpened] = useState(false);
   const idle = useIdleSince(framed, AFTER_FIRST_PAGE_MS);
   const [beside] = useState(() => typeof matchMedia === 'function' && matchMedia(SPLIT_WIDTH).matches);
   const filled = beside || idle || opened;
-  const outbox = useOutbox(framed && filled);
+  const outbox = useOutbox(framed);
 
   const go = useCallback(
     (title: string, route: string) => {
