@@ -140,6 +140,48 @@ test('the three charts are drawn with their titles', async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
+test('nothing on the dashboard moves while its answers come in, first without kept answers, then over them', async ({
+  page,
+}) => {
+  // every request waits, so that each section is seen loading before its answer
+  await page.route('**/api/gym/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.continue().catch(() => undefined);
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { shifts: string[] }).shifts = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as Array<{
+        value: number;
+        sources?: Array<{ node?: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }>;
+      }>) {
+        const moved = (entry.sources ?? []).map(({ node, previousRect: a, currentRect: b }) => {
+          const element = node instanceof Element ? node : node?.parentElement;
+          const name = `${element?.tagName.toLowerCase()}.${element?.classList[0] ?? ''} "${node?.textContent?.slice(0, 30)}"`;
+          return `${name} y ${a.y}→${b.y}, height ${a.height}→${b.height}`;
+        });
+        seen.push(`${entry.value.toFixed(3)}: ${moved.join('; ')}`);
+      }
+    }).observe({ type: 'layout-shift' });
+  });
+  const dashboardDrawn = async () => {
+    await expect(card(page, 'Active Member').locator('.card-value')).toHaveText(/^\d+$/);
+    await expect(page.locator('.dashboard .section-state, .dashboard .kept-updating')).toHaveCount(0);
+    // a shift is reported after the frame that made it
+    await page.waitForTimeout(300);
+    return page.evaluate(() => (window as unknown as { shifts: string[] }).shifts);
+  };
+
+  await signIn(page, 'owner');
+  // from the dashboard's first frame on: its answers are still held then
+  await page.evaluate(() => ((window as unknown as { shifts: string[] }).shifts.length = 0));
+  expect(await dashboardDrawn()).toEqual([]);
+  await page.reload();
+  await expect(page.locator('.dashboard .kept-updating').first()).toBeAttached();
+  expect(await dashboardDrawn()).toEqual([]);
+});
+
 test('with the server unreachable the figures and charts show "data error" while the branch selector works; a branch seen before shows its kept figures', async ({
   page,
 }) => {

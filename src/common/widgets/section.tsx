@@ -27,14 +27,25 @@ export function TryAgain({ retry }: { retry: () => void }) {
   );
 }
 
-/** A last good answer under a load that is running again: dimmed, and not to be pressed. */
-export function Updating({ children }: { children: ReactNode }) {
+/**
+ * A last good answer under a load that is running again: dimmed, and not to be pressed. With an
+ * `indicator`, it and the note stand over the answer, so the answer keeps the place the new one
+ * will take and nothing around it moves when that arrives.
+ */
+export function Updating({ children, indicator }: { children: ReactNode; indicator?: ReactNode }) {
+  const note = <p className="kept-note">Updating…</p>;
   return (
-    <div className="kept-answer kept-updating" aria-busy="true">
-      <p className="kept-note">Updating…</p>
+    <div className={indicator ? 'kept-answer kept-updating kept-over' : 'kept-answer kept-updating'} aria-busy="true">
+      {!indicator && note}
       <div className="kept-dim" inert>
         {children}
       </div>
+      {indicator && (
+        <div className="kept-indicator">
+          {indicator}
+          {note}
+        </div>
+      )}
     </div>
   );
 }
@@ -59,8 +70,8 @@ export function KeptBand({
 
 /**
  * A data section: its own loading indicator, "data error" on failure, its content when done. A
- * kept answer shows dimmed beneath the indicator, and after a failure under a band saying when
- * it is from.
+ * kept answer shows dimmed beneath the indicator, in the place of the answer awaited, and after a
+ * failure under a band saying when it is from.
  */
 export function DataSection<T>({
   data,
@@ -74,12 +85,8 @@ export function DataSection<T>({
   failed?: (error: string | undefined) => ReactNode;
 }) {
   if (data.state === 'loading') {
-    return (
-      <>
-        <div className="section-state">{loading}</div>
-        {data.kept && <Updating>{children(data.kept.value)}</Updating>}
-      </>
-    );
+    if (data.kept) return <Updating indicator={loading}>{children(data.kept.value)}</Updating>;
+    return <div className="section-state">{loading}</div>;
   }
   if (data.state === 'failed') {
     if (data.kept) {
