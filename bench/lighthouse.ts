@@ -15,6 +15,8 @@ export interface Audit {
   cls: number;
   tbtMs: number;
   lcpMs: number;
+  /** The element whose shift weighed most, as Lighthouse shows it. */
+  topShift?: string;
 }
 
 export interface Audits {
@@ -43,23 +45,28 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<A
   if (!lhr) throw new Error(`Lighthouse gave no report for ${url}`);
   const score = (id: string) => Math.round((lhr.categories[id]?.score ?? Number.NaN) * 100);
   const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  const shifts = lhr.audits['layout-shifts']?.details as
+    { items?: { score?: number; node?: { snippet?: string } }[] } | undefined;
+  const top = shifts?.items?.[0];
   return {
     performance: score('performance'),
     accessibility: score('accessibility'),
     cls: value('cumulative-layout-shift'),
     tbtMs: value('total-blocking-time'),
     lcpMs: value('largest-contentful-paint'),
+    topShift: top?.node?.snippet && `${top.node.snippet.slice(0, 80)} ${(top.score ?? 0).toFixed(2)}`,
   };
 }
 
 function medianAudit(runs: Audit[]): Audit {
-  const pick = (key: keyof Audit) => median(runs.map((r) => r[key]));
+  const pick = (key: Exclude<keyof Audit, 'topShift'>) => median(runs.map((r) => r[key]));
   return {
     performance: pick('performance'),
     accessibility: pick('accessibility'),
     cls: pick('cls'),
     tbtMs: pick('tbtMs'),
     lcpMs: pick('lcpMs'),
+    topShift: runs.map((r) => r.topShift).find(Boolean),
   };
 }
 

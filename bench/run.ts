@@ -245,7 +245,7 @@ for (const f of figures) {
     signIn && `${signIn.requests} requests from the press to the content`,
     localReadMs !== undefined && `local database read on a switch ${localReadMs.toFixed(1)} ms`,
     a &&
-      `Lighthouse LCP login ${ms(a.login.lcpMs)}, dashboard ${ms(a.dashboard.lcpMs)}, bare app ${ms(a.peer.lcpMs)}; bare app TBT ${ms(a.peer.tbtMs)}, CLS ${a.peer.cls.toFixed(2)}`,
+      `Lighthouse LCP login ${ms(a.login.lcpMs)}, dashboard ${ms(a.dashboard.lcpMs)}, bare app ${ms(a.peer.lcpMs)}; bare app TBT ${ms(a.peer.tbtMs)}, CLS ${a.peer.cls.toFixed(2)}${a.dashboard.topShift ? `; the dashboard's largest shift: \`${a.dashboard.topShift}\`` : ''}`,
   ].filter(Boolean);
   if (parts.length) notes.push(`${f.origin}: ${parts.join('; ')}.`);
 }
