@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 
-import { rowsInView, type RowRange } from './rows_in_view';
+import { rowAtTop, rowsInView, type RowRange } from './rows_in_view';
 
 import './recycled_list.css';
 
@@ -92,7 +92,7 @@ export function RecycledList({
     const from = height.current;
     if (to === from || !list.current) return;
     const top = viewportTop();
-    if (top > 0) scroller.scrollTop += Math.floor(top / from) * (to - from);
+    if (top > 0) scroller.scrollTop += rowAtTop(top, from) * (to - from);
     height.current = to;
     setDrawn((now) => ({ ...now, height: to }));
     measure.current();
@@ -103,7 +103,8 @@ export function RecycledList({
     const box = list.current;
     if (box && initialTopRow > 0) {
       const listTop = box.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      scroller.scrollTop = listTop + Math.min(initialTopRow, placed) * rowHeight;
+      // rounded up: the row before must not show a sliver above it
+      scroller.scrollTop = Math.ceil(listTop + Math.min(initialTopRow, placed) * rowHeight);
     }
     measure.current();
     // only on the first drawing

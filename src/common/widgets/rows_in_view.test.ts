@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { rowsInView } from './rows_in_view';
+import { rowAtTop, rowsInView } from './rows_in_view';
 
 const EMPTY = { first: 0, last: -1 };
 
@@ -34,5 +34,18 @@ describe('the rows a list of fixed-height rows draws', () => {
       expect(first).toBeGreaterThanOrEqual(0);
       expect(last).toBeLessThanOrEqual(49);
     }
+  });
+});
+
+describe('the row at the viewport top', () => {
+  it.each<[string, number, number]>([
+    ['above the list', -40, 0],
+    ['at a row start', 300, 3],
+    ['within a row', 350.5, 3],
+    ['a fraction short of the next row: the list starts between pixels', 399.2, 4],
+    ['half a pixel short of it', 399.5, 4],
+    ['a whole pixel short of it', 399, 3],
+  ])('%s (top %d)', (_, top, row) => {
+    expect(rowAtTop(top, 100)).toBe(row);
   });
 });

@@ -31,3 +31,12 @@ export function rowsInView({
   const last = Math.min(Math.ceil(to / rowHeight) - 1, count - 1);
   return last < first ? { first: 0, last: -1 } : { first, last };
 }
+
+/**
+ * The row at the viewport's top, for a list of rows of one height. Scroll positions are whole
+ * pixels while the list may start at a fraction of one, so a top less than a pixel short of a
+ * row's start stands for that row.
+ */
+export function rowAtTop(top: number, rowHeight: number): number {
+  return rowHeight > 0 ? Math.max(Math.floor(Math.ceil(top) / rowHeight), 0) : 0;
+}
