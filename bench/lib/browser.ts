@@ -98,8 +98,11 @@ export async function watchDashboard(page: Page, timeoutMs = 30_000): Promise<()
         const top = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1);
         const dashboard = top?.querySelector('.dashboard');
         const sections = dashboard ? dashboard.querySelectorAll(':scope > section') : [];
+        // a kept answer awaiting its new one counts as loading
         const loading =
-          !dashboard || sections.length < 5 || !!dashboard.querySelector('.section-state:not(.data-error)');
+          !dashboard ||
+          sections.length < 5 ||
+          !!dashboard.querySelector('.section-state:not(.data-error), .kept-updating');
         const failed = !!dashboard?.querySelector('.data-error');
         if (failed) return reject(new Error('a dashboard section failed'));
         if (loading) {
