@@ -55,4 +55,26 @@ describe('the sql.js connection behind the queue', () => {
     const again = await sqlDriver().open('t.db');
     expect(await again.query('SELECT k FROM T ORDER BY k')).toEqual([{ k: 'a' }, { k: 'b' }]);
   });
+
+  it('writes the file out after a batch only when it changed rows or the schema', async () => {
+    const files = memorySqlDriver();
+    installPlatform({ sql: files });
+    const db = await sqlDriver().open('t.db');
+    await db.run('CREATE TABLE T (k TEXT PRIMARY KEY)');
+    await db.run('INSERT INTO T VALUES (?)', ['a']);
+    const cases: Array<[string, string[], boolean]> = [
+      ['tables that exist already', ['CREATE TABLE IF NOT EXISTS T (k TEXT PRIMARY KEY)'], false],
+      ['a delete that finds nothing', ["DELETE FROM T WHERE k = 'none'"], false],
+      ['a row replaced by the same', ["INSERT OR REPLACE INTO T VALUES ('a')"], true],
+      ['a new table', ['CREATE TABLE IF NOT EXISTS U (k TEXT)'], true],
+      ['a new index', ['CREATE INDEX IF NOT EXISTS U_K ON U (k)'], true],
+      ['a dropped table', ['DROP TABLE IF EXISTS U'], true],
+      ['a table dropped that was not there', ['DROP TABLE IF EXISTS U'], false],
+    ];
+    for (const [what, statements, written] of cases) {
+      const before = files.persisted('t.db');
+      await db.batch(statements.map((sql) => ({ sql })));
+      expect(files.persisted('t.db') > before, what).toBe(written);
+    }
+  });
 });

@@ -63,6 +63,7 @@ export function sqlJsConnection(db: Database, persist: (bytes: Uint8Array) => Pr
     },
     async batch(statements) {
       if (statements.length === 0) return;
+      const before = changeMark(db);
       db.run('BEGIN');
       try {
         for (const { sql, params = [] } of statements) db.run(sql, params);
@@ -71,7 +72,9 @@ export function sqlJsConnection(db: Database, persist: (bytes: Uint8Array) => Pr
         db.run('ROLLBACK');
         throw error;
       }
-      await persist(db.export());
+      // a batch that changed nothing (tables created only where missing, say, on every open)
+      // leaves the stored file as it is
+      if (changeMark(db) !== before) await persist(db.export());
     },
     async getVersion() {
       const [result] = db.exec('PRAGMA user_version');
@@ -86,6 +89,12 @@ export function sqlJsConnection(db: Database, persist: (bytes: Uint8Array) => Pr
       db.close();
     },
   } satisfies SqlConnection;
+}
+
+/** Moves on with every row changed and every change to the schema. */
+function changeMark(db: Database): string {
+  const [result] = db.exec('SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version)');
+  return String(result?.values[0]);
 }
 
 export function checkedVersion(version: number): number {
