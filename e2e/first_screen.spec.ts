@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 
 import { CLIENT_DIR } from './env';
-import { submitSignIn } from './fixtures';
 
 /** The files the login page's entry loads before it runs: the entry and its static imports. */
 function entryGraph(): Map<string, string> {
@@ -67,22 +66,4 @@ test('the login page opens no database, before or after it has gone idle', async
   const databases = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
   expect(databases).not.toContain('clubvane.sqlite');
   await expect(page.locator('ion-menu')).toHaveCount(0);
-});
-
-test('the login page fetches ahead only what a sign-in opens; the other screens come once signed in', async ({
-  page,
-}) => {
-  const fetched = () =>
-    page.evaluate(() => performance.getEntriesByType('resource').map((r) => r.name.split('/').pop() ?? ''));
-  await page.goto('/');
-  await expect(page.getByLabel('Admin Username')).toBeVisible();
-  await expect.poll(async () => (await fetched()).some((name) => /^home-.*\.js$/.test(name))).toBe(true);
-  await page.waitForLoadState('networkidle');
-  const later = /^(members|collections|add_member|add_enquiry|add_account)-.*\.js$/;
-  expect((await fetched()).filter((name) => later.test(name))).toEqual([]);
-
-  await submitSignIn(page, 'owner');
-  await expect
-    .poll(async () => (await fetched()).filter((name) => later.test(name)).length, { timeout: 15_000 })
-    .toBe(5);
 });

@@ -18,35 +18,23 @@ import { FramePane } from './base/frame_pane';
 import { SessionWatch } from './base/session_guard';
 import { AppUpdatePrompt, registerAppUpdates } from './common/app_update';
 import { prefetchChartWarmUp } from './common/graphs/warm_up_loader';
-import { useIdleSince } from './hooks/use_idle';
 import { prefetchSqlEngine } from './platform/sql_prefetch';
 import { prefetchFirstScreen, prefetchScreens, ROUTES } from './route_table';
 
 /**
- * What a sign-in needs, fetched on the login page. The other screens wait for the first signed-in
- * page (`LaterScreens`): here their code and styles, taken in while the person types, would have
- * the login page styled again for each and held up its thread, and their requests would queue
- * before the database engine and the dashboard.
+ * What a sign-in needs comes first, the other screens after it: the browser opens only a few
+ * connections to a server, and a queue of later screens would hold back the database engine and
+ * the dashboard.
  */
-function prefetchSignIn(): void {
-  void prefetchSqlEngine();
-  void prefetchFirstScreen();
-  void prefetchChartWarmUp();
-  // so that the first signed-in page's menu button opens it at once
-  void loadDrawer().catch(() => undefined);
-}
-
-/** After the first signed-in page has drawn its answers and the drawer its rows. */
-const LATER_SCREENS_AFTER_MS = 1000;
-
-/** Fetches every other screen once the first signed-in page has been up a while and the page is idle. */
-function LaterScreens() {
-  const { framed } = useFrameMenu();
-  const idle = useIdleSince(framed, LATER_SCREENS_AFTER_MS);
-  useEffect(() => {
-    if (idle) prefetchScreens();
-  }, [idle]);
-  return null;
+function prefetchAll(): void {
+  const first = [
+    prefetchSqlEngine(),
+    prefetchFirstScreen(),
+    prefetchChartWarmUp(),
+    // so that the first signed-in page's menu button opens it at once
+    loadDrawer().catch(() => undefined),
+  ];
+  void Promise.all(first).then(prefetchScreens);
 }
 
 /**
@@ -101,14 +89,13 @@ function FrameDrawer() {
 
 /** The application root: theme, locale and the route table; the first route is "/". */
 export function MyApp() {
-  useEffect(() => soonAfterStart(prefetchSignIn), []);
+  useEffect(() => soonAfterStart(prefetchAll), []);
   return (
     <IonApp>
       <AppUpdatePrompt />
       <IonReactRouter>
         <FrameProvider>
           <SessionWatch />
-          <LaterScreens />
           <FramePane>
             <FrameDrawer />
             <IonRouterOutlet id="main">
