@@ -412,6 +412,35 @@ test("a focused card's button does not stay focused once its place in the list s
   expect([null, name]).toContain(await focusedCard());
 });
 
+test('a card scrolling in takes the place of one that left: scrolled down frame by frame, no card is made anew', async ({
+  page,
+}) => {
+  await openMembers(page);
+  await listShown(page);
+  // within the first page, short of its end, where the next page's indicator would come in
+  const { made, atOnce, rows } = await page.evaluate(async () => {
+    const content = document.querySelector('.members-page')?.closest('ion-content') as
+      (Element & { getScrollElement(): Promise<HTMLElement> }) | null;
+    const scroller = await content!.getScrollElement();
+    const seen = new Set<Element>();
+    const indices = new Set<string>();
+    let atOnce = 0;
+    for (let top = 0; top <= 2800; top += 100) {
+      scroller.scrollTop = top;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const cards = [...document.querySelectorAll('.members-page [data-index] .member-card')];
+      atOnce = Math.max(atOnce, cards.length);
+      for (const card of cards) {
+        seen.add(card);
+        indices.add(card.closest('[data-index]')!.getAttribute('data-index')!);
+      }
+    }
+    return { made: seen.size, atOnce, rows: indices.size };
+  });
+  expect(rows).toBeGreaterThan(atOnce + 4);
+  expect(made).toBe(atOnce);
+});
+
 test('the "+" opens the quick-add dialog', async ({ page }) => {
   await openMembers(page);
   // the dashboard behind has a "+" of its own
