@@ -441,6 +441,36 @@ test('a card scrolling in takes the place of one that left: scrolled down frame 
   expect(made).toBe(atOnce);
 });
 
+test('the rows hold their whole cards at large text, in two columns and in one, and shrink back with the text', async ({
+  page,
+}) => {
+  await openMembers(page);
+  await listShown(page);
+  /** How far each drawn row's cards reach below it, and its height. */
+  const rows = () =>
+    page.locator('.members-page .recycled-row').evaluateAll((nodes) =>
+      nodes.map((row) => {
+        const box = row.getBoundingClientRect();
+        const cards = [...row.querySelectorAll('.member-card')].map((card) => card.getBoundingClientRect().bottom);
+        return { height: Math.round(box.height), beyond: Math.max(...cards) - box.bottom };
+      }),
+    );
+  const textSize = (size: string) => page.evaluate((value) => (document.documentElement.style.fontSize = value), size);
+  const fits = async () =>
+    expect.poll(async () => (await rows()).filter((row) => row.beyond > 0.5 || row.height < 240).length).toBe(0);
+
+  await textSize('200%');
+  await fits();
+  // the width and the columns change: each card is laid out anew, most taller or shorter than before
+  await page.setViewportSize({ width: 768, height: 1024 });
+  await fits();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await fits();
+  await textSize('');
+  await expect.poll(async () => Math.max(...(await rows()).map((row) => row.height))).toBeLessThan(260);
+  expect((await rows()).filter((row) => row.beyond > 0.5)).toEqual([]);
+});
+
 test('the "+" opens the quick-add dialog', async ({ page }) => {
   await openMembers(page);
   // the dashboard behind has a "+" of its own

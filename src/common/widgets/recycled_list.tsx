@@ -166,7 +166,16 @@ export function RecycledList({
     let size = '';
     const frame = new ResizeObserver(() => {
       const now = `${scroller.clientWidth}x${scroller.clientHeight}:${probe.current?.offsetHeight ?? 0}`;
-      if (size && now !== size) flushSync(() => resizeTo.current(rowHeight));
+      if (size && now !== size) {
+        flushSync(() => resizeTo.current(rowHeight));
+        // a row whose content already needed more keeps its size, so its observer says nothing
+        const contents = list.current?.querySelectorAll('.recycled-row > div') ?? [];
+        const needed = Math.max(
+          0,
+          ...[...contents].map((content) => Math.ceil(content.getBoundingClientRect().height)),
+        );
+        if (needed > height.current) flushSync(() => resizeTo.current(needed));
+      }
       size = now;
       measure.current();
     });
