@@ -360,6 +360,54 @@ test("the telephone and WhatsApp buttons launch the member's links", async ({ pa
   expect(errors).toEqual([]);
 });
 
+test('a card that took another member as the list scrolled acts on that member: its call, its chat and its forms', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const launched: string[] = [];
+    Object.assign(window, { launched });
+    document.addEventListener(
+      'click',
+      (event) => {
+        const anchor = event.target instanceof Element ? event.target.closest('a') : null;
+        const href = anchor?.getAttribute('href') ?? '';
+        if (/^(tel:|https:\/\/wa\.me\/)/.test(href)) {
+          launched.push(href);
+          event.preventDefault();
+        }
+      },
+      true,
+    );
+  });
+  const members = await serverMembers(USER);
+  await openMembers(page);
+  await listShown(page);
+  const card = await page.locator('.members-page [data-index="0"] .member-card').elementHandle();
+  // scrolled down until the first row's card shows another member
+  let index = 0;
+  for (let step = 0; step < 30 && index === 0; step++) {
+    await scrollList(page, 150);
+    index = await card!.evaluate((node) => Number(node.closest('[data-index]')?.getAttribute('data-index') ?? 0));
+  }
+  expect(index).toBeGreaterThan(0);
+  await card!.evaluate(async (node) => {
+    node.scrollIntoView({ block: 'center' });
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+  // still the same card, showing the member of its new row
+  expect(await card!.evaluate((node) => node.closest('[data-index]')?.getAttribute('data-index'))).toBe(String(index));
+  const member = present(members[index], 'member of the row');
+  const launched = () => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
+
+  await (await card!.$('button[aria-label="Call"]'))!.click();
+  await (await card!.$('button.member-action.whatsapp'))!.click();
+  await expect.poll(launched).toEqual([`tel:${member.mobile}`, `https://wa.me/91${member.mobile}`]);
+  await (await card!.$('button.member-action:has-text("Renew")'))!.click();
+  await expect(page.locator('.member-sheet-title')).toHaveText(
+    `Renew · ${`${member.firstname} ${member.lastname}`.trim()}`,
+  );
+});
+
 for (const [caption, showsName] of [
   ['Renew', true],
   ['Upgrade', true],
