@@ -360,6 +360,54 @@ test("the telephone and WhatsApp buttons launch the member's links", async ({ pa
   expect(errors).toEqual([]);
 });
 
+test('a card that took another member as the list scrolled acts on that member: its call, its chat and its forms', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const launched: string[] = [];
+    Object.assign(window, { launched });
+    document.addEventListener(
+      'click',
+      (event) => {
+        const anchor = event.target instanceof Element ? event.target.closest('a') : null;
+        const href = anchor?.getAttribute('href') ?? '';
+        if (/^(tel:|https:\/\/wa\.me\/)/.test(href)) {
+          launched.push(href);
+          event.preventDefault();
+        }
+      },
+      true,
+    );
+  });
+  const members = await serverMembers(USER);
+  await openMembers(page);
+  await listShown(page);
+  const card = await page.locator('.members-page [data-index="0"] .member-card').elementHandle();
+  // scrolled down until the first row's card shows another member
+  let index = 0;
+  for (let step = 0; step < 30 && index === 0; step++) {
+    await scrollList(page, 150);
+    index = await card!.evaluate((node) => Number(node.closest('[data-index]')?.getAttribute('data-index') ?? 0));
+  }
+  expect(index).toBeGreaterThan(0);
+  await card!.evaluate(async (node) => {
+    node.scrollIntoView({ block: 'center' });
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+  // still the same card, showing the member of its new row
+  expect(await card!.evaluate((node) => node.closest('[data-index]')?.getAttribute('data-index'))).toBe(String(index));
+  const member = present(members[index], 'member of the row');
+  const launched = () => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
+
+  await (await card!.$('button[aria-label="Call"]'))!.click();
+  await (await card!.$('button.member-action.whatsapp'))!.click();
+  await expect.poll(launched).toEqual([`tel:${member.mobile}`, `https://wa.me/91${member.mobile}`]);
+  await (await card!.$('button.member-action:has-text("Renew")'))!.click();
+  await expect(page.locator('.member-sheet-title')).toHaveText(
+    `Renew · ${`${member.firstname} ${member.lastname}`.trim()}`,
+  );
+});
+
 for (const [caption, showsName] of [
   ['Renew', true],
   ['Upgrade', true],
@@ -410,6 +458,65 @@ test("a focused card's button does not stay focused once its place in the list s
   await expect(page.locator('.members-page [data-index="0"]')).toHaveCount(0);
   // nothing of another member is left focused for a key press to act on
   expect([null, name]).toContain(await focusedCard());
+});
+
+test('a card scrolling in takes the place of one that left: scrolled down frame by frame, no card is made anew', async ({
+  page,
+}) => {
+  await openMembers(page);
+  await listShown(page);
+  // within the first page, short of its end, where the next page's indicator would come in
+  const { made, atOnce, rows } = await page.evaluate(async () => {
+    const content = document.querySelector('.members-page')?.closest('ion-content') as
+      (Element & { getScrollElement(): Promise<HTMLElement> }) | null;
+    const scroller = await content!.getScrollElement();
+    const seen = new Set<Element>();
+    const indices = new Set<string>();
+    let atOnce = 0;
+    for (let top = 0; top <= 2800; top += 100) {
+      scroller.scrollTop = top;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const cards = [...document.querySelectorAll('.members-page [data-index] .member-card')];
+      atOnce = Math.max(atOnce, cards.length);
+      for (const card of cards) {
+        seen.add(card);
+        indices.add(card.closest('[data-index]')!.getAttribute('data-index')!);
+      }
+    }
+    return { made: seen.size, atOnce, rows: indices.size };
+  });
+  expect(rows).toBeGreaterThan(atOnce + 4);
+  expect(made).toBe(atOnce);
+});
+
+test('the rows hold their whole cards at large text, in two columns and in one, and shrink back with the text', async ({
+  page,
+}) => {
+  await openMembers(page);
+  await listShown(page);
+  /** How far each drawn row's cards reach below it, and its height. */
+  const rows = () =>
+    page.locator('.members-page .recycled-row').evaluateAll((nodes) =>
+      nodes.map((row) => {
+        const box = row.getBoundingClientRect();
+        const cards = [...row.querySelectorAll('.member-card')].map((card) => card.getBoundingClientRect().bottom);
+        return { height: Math.round(box.height), beyond: Math.max(...cards) - box.bottom };
+      }),
+    );
+  const textSize = (size: string) => page.evaluate((value) => (document.documentElement.style.fontSize = value), size);
+  const fits = async () =>
+    expect.poll(async () => (await rows()).filter((row) => row.beyond > 0.5 || row.height < 240).length).toBe(0);
+
+  await textSize('200%');
+  await fits();
+  // the width and the columns change: each card is laid out anew, most taller or shorter than before
+  await page.setViewportSize({ width: 768, height: 1024 });
+  await fits();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await fits();
+  await textSize('');
+  await expect.poll(async () => Math.max(...(await rows()).map((row) => row.height))).toBeLessThan(260);
+  expect((await rows()).filter((row) => row.beyond > 0.5)).toEqual([]);
 });
 
 test('the "+" opens the quick-add dialog', async ({ page }) => {

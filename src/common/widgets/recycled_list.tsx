@@ -167,7 +167,16 @@ export function RecycledList({
     let size = '';
     const frame = new ResizeObserver(() => {
       const now = `${scroller.clientWidth}x${scroller.clientHeight}:${probe.current?.offsetHeight ?? 0}`;
-      if (size && now !== size) flushSync(() => resizeTo.current(rowHeight));
+      if (size && now !== size) {
+        flushSync(() => resizeTo.current(rowHeight));
+        // a row whose content already needed more keeps its size, so its observer says nothing
+        const contents = list.current?.querySelectorAll('.recycled-row > div') ?? [];
+        const needed = Math.max(
+          0,
+          ...[...contents].map((content) => Math.ceil(content.getBoundingClientRect().height)),
+        );
+        if (needed > height.current) flushSync(() => resizeTo.current(needed));
+      }
       size = now;
       measure.current();
     });
@@ -196,20 +205,27 @@ export function RecycledList({
   const lastDrawn = Math.min(drawn.last, placed - 1);
   const rowOfSlot = new Map<number, number>();
   for (let index = drawn.first; index <= lastDrawn; index++) rowOfSlot.set(index % pool, index);
+  // The range often holds one row fewer than the pool: a slot left without a row keeps the one it
+  // had, out of view, until a row coming in takes it, so that row updates its content instead of
+  // mounting all of it anew.
+  const before = slotRows.current;
+  const kept = new Map(rowOfSlot);
+  for (const [slot, index] of before)
+    if (!kept.has(slot) && slot < pool && index < placed && (index < drawn.first || index > lastDrawn))
+      kept.set(slot, index);
   // While it moves, the slots stay where they stand in the page: a slot moved among the others
   // would have its whole content styled and laid out anew. Where most slots take new rows anyway
   // (a jump), they are put in order at once.
-  const before = slotRows.current;
   let taken = 0;
   for (const [slot, index] of rowOfSlot) if (before.get(slot) !== index) taken++;
   const order =
     moving && taken * 2 < rowOfSlot.size
-      ? [...new Set([...slotOrder.current.filter((slot) => rowOfSlot.has(slot)), ...rowOfSlot.keys()])]
-      : [...rowOfSlot.keys()];
+      ? [...new Set([...slotOrder.current.filter((slot) => kept.has(slot)), ...kept.keys()])]
+      : [...kept.keys()].sort((a, b) => kept.get(a)! - kept.get(b)!);
   slotOrder.current = order;
-  slotRows.current = rowOfSlot;
+  slotRows.current = kept;
   const slots = order.map((slot) => {
-    const index = rowOfSlot.get(slot)!;
+    const index = kept.get(slot)!;
     return (
       <div key={slot} className="recycled-row" data-index={index} style={{ top: index * rows, height: rows }}>
         <div ref={seeRow}>{renderRow(index)}</div>

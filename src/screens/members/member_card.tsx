@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 
 import {
   arrowBackOutline,
@@ -75,19 +75,72 @@ export type OpenForm = (record: JsonObject, kind: SheetKind) => void;
 
 const ignore = () => undefined;
 
+/** What a card's buttons act on: the member the card shows at the moment of the press. */
+interface Shown {
+  record: JsonObject;
+  dial: string;
+}
+
+type Links = ReturnType<typeof useContactLinks>;
+
+const ACTIONS: Array<[string, string, (shown: Shown, onOpen: OpenForm, links: Links) => void, string?]> = [
+  ['Renew', syncOutline, ({ record }, onOpen) => onOpen(record, 'renewal')],
+  ['Upgrade', trendingUpOutline, ({ record }, onOpen) => onOpen(record, 'upgrade')],
+  ['Edit', pencilOutline, ({ record }, onOpen) => onOpen(record, 'edit')],
+  ['Message', chatbubbleOutline, ({ record }, onOpen) => onOpen(record, 'message')],
+  ['WhatsApp', logoWhatsapp, ({ dial }, _, links) => void links.openWhatsAppChat(dial).catch(ignore), 'whatsapp'],
+  ['Invoice', receiptOutline, ({ record }, onOpen) => onOpen(record, 'invoice')],
+];
+
+/*
+ * The buttons draw the same for every member: a card given another member in a list that scrolls
+ * updates its texts only, and the buttons read the member from `shown` when pressed.
+ */
+const CallButton = memo(function CallButton({ shown }: { shown: { current: Shown } }) {
+  const { callNumber } = useContactLinks();
+  return (
+    <button
+      type="button"
+      className="member-call"
+      aria-label="Call"
+      onClick={() => void callNumber(shown.current.dial).catch(ignore)}
+    >
+      <CardIcon icon={call} />
+    </button>
+  );
+});
+
+const ActionStrip = memo(function ActionStrip({ shown, onOpen }: { shown: { current: Shown }; onOpen: OpenForm }) {
+  const links = useContactLinks();
+  return (
+    <div className="member-actions">
+      <CardIcon icon={arrowBackOutline} className="member-arrow" />
+      <div className="member-strip">
+        {ACTIONS.map(([caption, icon, press, tone]) => (
+          <button
+            key={caption}
+            type="button"
+            className={tone ? `member-action ${tone}` : 'member-action'}
+            onClick={() => press(shown.current, onOpen, links)}
+          >
+            <CardIcon icon={icon} />
+            {caption}
+          </button>
+        ))}
+      </div>
+      <CardIcon icon={arrowForwardOutline} className="member-arrow" />
+    </div>
+  );
+});
+
 /** One member's photo, figures and actions. */
 export const MemberCard = memo(function MemberCard({ record, onOpen }: { record: JsonObject; onOpen: OpenForm }) {
-  const { callNumber, openWhatsAppChat } = useContactLinks();
   const view = memberCardView(record);
   const dial = view.dialNumber;
-  const actions: Array<[string, string, (() => void) | undefined, string?]> = [
-    ['Renew', syncOutline, () => onOpen(record, 'renewal')],
-    ['Upgrade', trendingUpOutline, () => onOpen(record, 'upgrade')],
-    ['Edit', pencilOutline, () => onOpen(record, 'edit')],
-    ['Message', chatbubbleOutline, () => onOpen(record, 'message')],
-    ['WhatsApp', logoWhatsapp, () => void openWhatsAppChat(dial).catch(ignore), 'whatsapp'],
-    ['Invoice', receiptOutline, () => onOpen(record, 'invoice')],
-  ];
+  const shown = useRef<Shown>({ record, dial });
+  useLayoutEffect(() => {
+    shown.current = { record, dial };
+  }, [record, dial]);
   return (
     <article className="member-card" aria-label={view.name.trim()}>
       <div className="member-card-top">
@@ -98,14 +151,7 @@ export const MemberCard = memo(function MemberCard({ record, onOpen }: { record:
           <div className="member-pair">
             <dt>Phone :</dt>
             <dd>
-              <button
-                type="button"
-                className="member-call"
-                aria-label="Call"
-                onClick={() => void callNumber(dial).catch(ignore)}
-              >
-                <CardIcon icon={call} />
-              </button>
+              <CallButton shown={shown} />
               <b>{view.phoneText}</b>
             </dd>
           </div>
@@ -120,23 +166,7 @@ export const MemberCard = memo(function MemberCard({ record, onOpen }: { record:
         <Pair label="Balance :" value={view.balance} className="member-balance" />
         <Pair label="End Date :" value={view.endDateIso} />
       </dl>
-      <div className="member-actions">
-        <CardIcon icon={arrowBackOutline} className="member-arrow" />
-        <div className="member-strip">
-          {actions.map(([caption, icon, press, tone]) => (
-            <button
-              key={caption}
-              type="button"
-              className={tone ? `member-action ${tone}` : 'member-action'}
-              onClick={press}
-            >
-              <CardIcon icon={icon} />
-              {caption}
-            </button>
-          ))}
-        </div>
-        <CardIcon icon={arrowForwardOutline} className="member-arrow" />
-      </div>
+      <ActionStrip shown={shown} onOpen={onOpen} />
     </article>
   );
 });
