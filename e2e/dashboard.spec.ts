@@ -4,6 +4,7 @@ import { SERVER_URL } from './env';
 import {
   clubApi,
   drawerEntry,
+  keptOnDevice,
   openDrawer,
   signIn,
   submitSignIn,
@@ -144,8 +145,9 @@ test('nothing on the dashboard moves while its answers come in, first without ke
   page,
 }) => {
   // every request waits, so that each section is seen loading before its answer
+  let heldMs = 300;
   await page.route('**/api/gym/**', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await new Promise((resolve) => setTimeout(resolve, heldMs));
     await route.continue().catch(() => undefined);
   });
   await page.addInitScript(() => {
@@ -177,6 +179,11 @@ test('nothing on the dashboard moves while its answers come in, first without ke
   // from the dashboard's first frame on: its answers are still held then
   await page.evaluate(() => ((window as unknown as { shifts: string[] }).shifts.length = 0));
   expect(await dashboardDrawn()).toEqual([]);
+  for (const kept of ['/gym/collection?', 'salesRevenue', 'expected/sales/analysis', 'enquiry/analysis']) {
+    await expect.poll(() => keptOnDevice(page, kept)).toBe(true);
+  }
+  // long enough for the kept answers to be read from the device first, on a busy machine too
+  heldMs = 1500;
   await page.reload();
   await expect(page.locator('.dashboard .kept-updating').first()).toBeAttached();
   expect(await dashboardDrawn()).toEqual([]);

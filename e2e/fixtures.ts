@@ -156,3 +156,24 @@ export async function serverMembers(user: string): Promise<JsonRecord[]> {
   }
   throw new Error('no end of the members list');
 }
+
+/** Whether the device's database file, as last written to IndexedDB, holds that text. */
+export function keptOnDevice(page: Page, text: string): Promise<boolean> {
+  return page.evaluate(
+    (needle) =>
+      new Promise<boolean>((resolve, reject) => {
+        const open = indexedDB.open('clubvane.sqlite', 1);
+        open.onerror = () => reject(open.error ?? new Error('no database'));
+        open.onsuccess = () => {
+          const get = open.result.transaction('files').objectStore('files').get('vornel_admin1.db');
+          get.onerror = () => reject(get.error ?? new Error('no file'));
+          get.onsuccess = () => {
+            const bytes = get.result as Uint8Array | undefined;
+            open.result.close();
+            resolve(bytes !== undefined && new TextDecoder('latin1').decode(bytes).includes(needle));
+          };
+        };
+      }),
+    text,
+  );
+}

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, drawerEntry, openDrawer, signIn, submitSignIn, topPage } from './fixtures';
+import { DEMO_PASSWORD, drawerEntry, keptOnDevice, openDrawer, signIn, submitSignIn, topPage } from './fixtures';
 import { choose, openAddMember } from './member_form_helpers';
 
 const BAND = /^data error · offline, as of \d\d:\d\d$/;
@@ -8,27 +8,6 @@ const MEMBERS_BAND = /^Could not load members · offline, as of \d\d:\d\d$/;
 
 const activeMembers = (page: Page) =>
   topPage(page).getByRole('group', { name: 'Active Member', exact: true }).locator('.card-value');
-
-/** Whether the device's database file, as last written to IndexedDB, holds that text. */
-function keptOnDevice(page: Page, text: string): Promise<boolean> {
-  return page.evaluate(
-    (needle) =>
-      new Promise<boolean>((resolve, reject) => {
-        const open = indexedDB.open('clubvane.sqlite', 1);
-        open.onerror = () => reject(open.error ?? new Error('no database'));
-        open.onsuccess = () => {
-          const get = open.result.transaction('files').objectStore('files').get('vornel_admin1.db');
-          get.onerror = () => reject(get.error ?? new Error('no file'));
-          get.onsuccess = () => {
-            const bytes = get.result as Uint8Array | undefined;
-            open.result.close();
-            resolve(bytes !== undefined && new TextDecoder('latin1').decode(bytes).includes(needle));
-          };
-        };
-      }),
-    text,
-  );
-}
 
 /** The names of the member cards shown, in order. */
 async function cardNames(page: Page): Promise<string[]> {
