@@ -177,3 +177,27 @@ export function keptOnDevice(page: Page, text: string): Promise<boolean> {
     text,
   );
 }
+
+/**
+ * Every link the app hands to the system is caught before it leaves the page, and kept: its
+ * address, after its target when `withTarget`. Returns the reader of the links kept so far.
+ */
+export async function recordLaunches(page: Page, { withTarget = false } = {}): Promise<() => Promise<string[]>> {
+  await page.addInitScript((keepTarget) => {
+    const launched: string[] = [];
+    Object.assign(window, { launched });
+    document.addEventListener(
+      'click',
+      (event) => {
+        const anchor = event.target instanceof Element ? event.target.closest('a') : null;
+        const href = anchor?.getAttribute('href') ?? '';
+        if (/^(tel:|sms:|whatsapp:|https:\/\/wa\.me\/)/.test(href)) {
+          launched.push(keepTarget ? `${anchor?.getAttribute('target') ?? ''} ${href}`.trim() : href);
+          event.preventDefault();
+        }
+      },
+      true,
+    );
+  }, withTarget);
+  return () => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
+}

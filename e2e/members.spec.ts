@@ -10,6 +10,7 @@ import {
   signIn,
   watchPageErrors,
   present,
+  recordLaunches,
   serverMembers,
 } from './fixtures';
 
@@ -329,27 +330,11 @@ test("a card's icons are drawn from their images in the text colour, outlines as
 test("the telephone and WhatsApp buttons launch the member's links", async ({ page }) => {
   const errors = watchPageErrors(page);
   // the launch is caught before it leaves the page
-  await page.addInitScript(() => {
-    const launched: string[] = [];
-    Object.assign(window, { launched });
-    document.addEventListener(
-      'click',
-      (event) => {
-        const anchor = event.target instanceof Element ? event.target.closest('a') : null;
-        const href = anchor?.getAttribute('href') ?? '';
-        if (/^(tel:|whatsapp:|https:\/\/wa\.me\/)/.test(href)) {
-          launched.push(href);
-          event.preventDefault();
-        }
-      },
-      true,
-    );
-  });
+  const launched = await recordLaunches(page);
   const first = present((await serverMembers(USER))[0], 'first member');
   await openMembers(page);
   const card = page.locator('.members-page [data-index="0"] .member-card');
   await expect(card).toContainText(String(first.mobile));
-  const launched = () => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
 
   await card.getByRole('button', { name: 'Call' }).click();
   await expect.poll(launched).toEqual([`tel:${first.mobile}`]);
@@ -363,22 +348,7 @@ test("the telephone and WhatsApp buttons launch the member's links", async ({ pa
 test('a card that took another member as the list scrolled acts on that member: its call, its chat and its forms', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    const launched: string[] = [];
-    Object.assign(window, { launched });
-    document.addEventListener(
-      'click',
-      (event) => {
-        const anchor = event.target instanceof Element ? event.target.closest('a') : null;
-        const href = anchor?.getAttribute('href') ?? '';
-        if (/^(tel:|https:\/\/wa\.me\/)/.test(href)) {
-          launched.push(href);
-          event.preventDefault();
-        }
-      },
-      true,
-    );
-  });
+  const launched = await recordLaunches(page);
   const members = await serverMembers(USER);
   await openMembers(page);
   await listShown(page);
@@ -397,7 +367,6 @@ test('a card that took another member as the list scrolled acts on that member: 
   // still the same card, showing the member of its new row
   expect(await card!.evaluate((node) => node.closest('[data-index]')?.getAttribute('data-index'))).toBe(String(index));
   const member = present(members[index], 'member of the row');
-  const launched = () => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
 
   await (await card!.$('button[aria-label="Call"]'))!.click();
   await (await card!.$('button.member-action.whatsapp'))!.click();

@@ -7,6 +7,7 @@ import {
   type JsonRecord,
   openDrawer,
   present,
+  recordLaunches,
   serverMembers,
   signIn,
   topPage,
@@ -57,27 +58,6 @@ async function ownMember(stem: string): Promise<JsonRecord> {
   );
 }
 
-/** Every link the app hands to the system is caught before it leaves the page, and kept. */
-async function recordLaunches(page: Page) {
-  await page.addInitScript(() => {
-    const launched: string[] = [];
-    Object.assign(window, { launched });
-    document.addEventListener(
-      'click',
-      (event) => {
-        const anchor = event.target instanceof Element ? event.target.closest('a') : null;
-        const href = anchor?.getAttribute('href') ?? '';
-        if (/^(tel:|sms:|whatsapp:|https:\/\/wa\.me\/)/.test(href)) {
-          launched.push(`${anchor?.getAttribute('target') ?? ''} ${href}`.trim());
-          event.preventDefault();
-        }
-      },
-      true,
-    );
-  });
-  return () => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
-}
-
 async function openMembers(page: Page, user = USER) {
   await signIn(page, user);
   await openDrawer(page);
@@ -96,7 +76,7 @@ const endDateOf = (record: JsonRecord) => ddmmyyyy((record.membership as JsonRec
 
 test("a template opens WhatsApp or SMS with the member's name and end date, as edited", async ({ page }) => {
   const errors = watchPageErrors(page);
-  const launched = await recordLaunches(page);
+  const launched = await recordLaunches(page, { withTarget: true });
   const first = await ownMember('Msg');
   await openMembers(page);
   await cardOf(page, first).getByRole('button', { name: 'Message' }).click();
@@ -139,7 +119,7 @@ test('the templates page edits a template, which stays across a reload and fills
   page,
 }) => {
   const errors = watchPageErrors(page);
-  const launched = await recordLaunches(page);
+  const launched = await recordLaunches(page, { withTarget: true });
   await signIn(page, USER);
   await openDrawer(page);
   await drawerEntry(page, 'Message templates').click();
@@ -190,7 +170,7 @@ test('"Remind all" opens each balance-due member\'s message in turn, ticks those
   page,
 }) => {
   const errors = watchPageErrors(page);
-  const launched = await recordLaunches(page);
+  const launched = await recordLaunches(page, { withTarget: true });
   // the trainer's branch takes no payments from the other journeys: its balances hold still
   const members = await serverMembers('trainer');
   await openMembers(page, 'trainer');

@@ -107,8 +107,10 @@ export class HttpService {
     return this.read(path, body).catch(() => undefined);
   }
 
-  /** A GET that fails with the error, logged as `get` logs it. */
-  /** `pending`: a sign-in's session not stored yet, whose 401 ends nothing. */
+  /**
+   * A GET that fails with the error, logged as `get` logs it. `pending`: a sign-in's session not
+   * stored yet, whose 401 ends nothing.
+   */
   async read(path: string, body = '', pending?: SessionSource): Promise<WrapHttpResponse> {
     try {
       return await this.exchange('session', 'GET', path, body, pending);
