@@ -4,6 +4,7 @@ import { Suspense, use, type ComponentType } from 'react';
 import { BasicPage } from './base/basic_page';
 import { RequireSession } from './base/session_guard';
 import { CouldNotOpen, ErrorBoundary, onDemandModule } from './common/on_demand';
+import { taskQueue } from './common/task_queue';
 import Login from './screens/login';
 
 type Loader = () => Promise<{ default: ComponentType }>;
@@ -90,7 +91,11 @@ export function prefetchFirstScreen(): Promise<void> {
   return screens.Home.prefetch();
 }
 
-/** Fetches every on-demand screen ahead of need, once the first page is up. */
+/**
+ * Fetches every on-demand screen ahead of need, once the first page is up. Each is asked for in a
+ * task of its own: asking links in each screen's files and styles, all at once a long task.
+ */
 export function prefetchScreens(): void {
-  for (const screen of Object.values(screens)) void screen.prefetch();
+  const queue = taskQueue();
+  for (const screen of Object.values(screens)) queue.add(() => void screen.prefetch());
 }

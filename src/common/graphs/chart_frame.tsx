@@ -1,6 +1,24 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 
+import { warmUpChartsNowIfLoaded } from './warm_up_loader';
+import { taskQueue } from '../task_queue';
 import './graphs.css';
+
+// Charts that come into view together are drawn one per task: building a chart takes its engine
+// tens of milliseconds on a phone, and all of them in one task held the page that long.
+const charts = taskQueue();
+let engineStarted = false;
+
+/** Runs `draw` in a task of its own, after the charts queued before it; returns the cancel. */
+function drawInTurn(draw: () => void): () => void {
+  if (!engineStarted) {
+    engineStarted = true;
+    // the engine's first run, unless a sign-in gave it one already, is a task of its own too
+    charts.add(warmUpChartsNowIfLoaded);
+  }
+  return charts.add(draw);
+}
 
 /**
  * Whether the element has come into view; it stays true from then on. A chart drawn only then
@@ -11,11 +29,18 @@ function useSeen(element: RefObject<Element | null>): boolean {
   useEffect(() => {
     const target = element.current;
     if (seen || !target) return;
+    let cancel: (() => void) | undefined;
     const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) setSeen(true);
+      if (cancel || !entries.some((entry) => entry.isIntersecting)) return;
+      observer.disconnect();
+      // drawn and built in that task: the chart's own effect runs before it ends
+      cancel = drawInTurn(() => flushSync(() => setSeen(true)));
     });
     observer.observe(target);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      cancel?.();
+    };
   }, [element, seen]);
   return seen;
 }

@@ -4,12 +4,16 @@ import ChartDataLabels from 'chartjs-plugin-datalabels';
 import { barOptions } from './bar_options';
 import { BLACK } from './setup';
 
+let warmed = false;
+
 /**
  * Builds and draws one small bar chart off the page and drops it. The engine's first chart pays
  * for compiling its code and filling its caches (20–40 ms); done while a sign-in waits for the
- * server, the dashboard's first charts do not pay it.
+ * server, the dashboard's first charts do not pay it. Runs once; later calls do nothing.
  */
 export function warmUpCharts(): void {
+  if (warmed) return;
+  warmed = true;
   const canvas = document.createElement('canvas');
   canvas.width = 300;
   canvas.height = 150;

@@ -1,11 +1,20 @@
 import { onDemandModule } from '../on_demand';
 
 const warmUp = onDemandModule(() => import('./warm_up'));
-let warmed = false;
+let scheduled = false;
 
 /** Fetches the charts' warm-up ahead of need, with the first screen. */
 export function prefetchChartWarmUp(): Promise<void> {
   return warmUp.prefetch();
+}
+
+/** Gives the charts' engine its first run now, if its code is at hand and it has had none. */
+export function warmUpChartsNowIfLoaded(): void {
+  try {
+    warmUp.loaded()?.warmUpCharts();
+  } catch {
+    // only a head start: the dashboard draws its charts all the same
+  }
 }
 
 /**
@@ -14,14 +23,7 @@ export function prefetchChartWarmUp(): Promise<void> {
  * step instead of filling its wait.
  */
 export function warmUpChartsIfLoaded(): void {
-  const module = warmUp.loaded();
-  if (warmed || !module) return;
-  warmed = true;
-  setTimeout(() => {
-    try {
-      module.warmUpCharts();
-    } catch {
-      // only a head start: the dashboard draws its charts all the same
-    }
-  }, 0);
+  if (scheduled || !warmUp.loaded()) return;
+  scheduled = true;
+  setTimeout(warmUpChartsNowIfLoaded, 0);
 }
