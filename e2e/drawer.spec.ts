@@ -80,3 +80,17 @@ test('an entry tapped while the drawer is still sliding in opens its page and cl
   await expect(page).toHaveURL(/\/members$/);
   await expect(menu).not.toHaveClass(/show-menu/);
 });
+
+test('the drawer is drawn in full before it is first opened, part by part', async ({ page }) => {
+  await signIn(page, 'owner');
+  const menu = page.locator('ion-menu');
+  await expect(menu).not.toHaveClass(/show-menu/);
+  // every part is there while the drawer is still shut, so the first opening shows it whole
+  const hidden = { includeHidden: true };
+  await expect(menu.getByRole('button', { name: 'Account, owner', ...hidden })).toBeAttached();
+  await expect(menu.getByRole('button', { name: 'Add Account', ...hidden })).toBeAttached();
+  for (const entry of ['Home', 'Collections', 'Members', 'Message templates', 'Logout'])
+    await expect(drawerEntry(page, entry)).toBeAttached();
+  await expect(menu.getByRole('radio', { name: 'Dark', ...hidden })).toBeAttached();
+  await expect(menu).not.toHaveClass(/show-menu/);
+});

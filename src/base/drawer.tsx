@@ -14,6 +14,7 @@ import type { Loadable } from '../common/widgets/section';
 import { useIdleSince } from '../hooks/use_idle';
 import { loadableOf, useLatestAnswer } from '../hooks/use_loadable';
 import { useOutbox } from '../hooks/use_outbox';
+import { usePartsInTurn } from '../hooks/use_parts_in_turn';
 import type { DbRow } from '../models/user';
 import { logoutQuestion } from '../rules/outbox';
 import { LoginService } from '../services/login_service';
@@ -118,6 +119,8 @@ export function Drawer() {
   const idle = useIdleSince(framed, AFTER_FIRST_PAGE_MS);
   const [beside] = useState(() => typeof matchMedia === 'function' && matchMedia(SPLIT_WIDTH).matches);
   const filled = beside || idle || opened;
+  // its frame, the account list, the rows and the appearance choice, one per task unless in view
+  const parts = usePartsInTurn(filled, beside || opened, 4);
   const outbox = useOutbox(framed);
 
   const go = useCallback(
@@ -179,27 +182,29 @@ export function Drawer() {
         setOpenings((n) => n + 1);
       }}
     >
-      {filled && (
+      {parts >= 1 && (
         <IonContent>
           <div className="drawer-header">
             <img src="/img/registeration_ico.png" alt="" className="drawer-picture" />
           </div>
-          <AccountList refreshKey={openings} />
+          {parts >= 2 && <AccountList refreshKey={openings} />}
           <IonButton className="add-account" expand="block" onClick={() => go('Add Account', '/AddAccount')}>
             Add Account
           </IonButton>
-          <IonList className="drawer-rows">
-            <Separator text="Dashboard" />
-            {tile('Home', '/home', '/img/house.png')}
-            {tile('Collections', '/collections', '/img/laptop2.png')}
-            {tile('Members', '/members', '/img/laptop2.png')}
-            {tile('Message templates', '/messageTemplates', '/img/laptop2.png')}
-            {outbox && outbox.length > 0 && tile('Outbox', '/outbox', '/img/laptop2.png', outbox.length)}
-            <IonItemDivider className="drawer-divider" />
-            <Separator text=" " />
-            {tile('Logout', '/login', '/img/logout.png')}
-          </IonList>
-          <AppearanceChoice />
+          {parts >= 3 && (
+            <IonList className="drawer-rows">
+              <Separator text="Dashboard" />
+              {tile('Home', '/home', '/img/house.png')}
+              {tile('Collections', '/collections', '/img/laptop2.png')}
+              {tile('Members', '/members', '/img/laptop2.png')}
+              {tile('Message templates', '/messageTemplates', '/img/laptop2.png')}
+              {outbox && outbox.length > 0 && tile('Outbox', '/outbox', '/img/laptop2.png', outbox.length)}
+              <IonItemDivider className="drawer-divider" />
+              <Separator text=" " />
+              {tile('Logout', '/login', '/img/logout.png')}
+            </IonList>
+          )}
+          {parts >= 4 && <AppearanceChoice />}
         </IonContent>
       )}
     </IonMenu>
