@@ -118,6 +118,25 @@ describe('stored branches', () => {
     expect(await dao.findBranches('C1')).toEqual([{ branchId: 'B2', branchName: 'South', company_id: 'C1' }]);
     expect(await dao.findBranches('C2')).toEqual([{ branchId: 'B1', branchName: 'North Hall', company_id: 'C2' }]);
   });
+
+  it('stores a whole list in one write of the file, replacing by branch id as one at a time does', async () => {
+    const driver = memorySqlDriver();
+    await resetDatabaseForTests();
+    installPlatform({ sql: driver });
+    await dao.saveBranch({ branchId: 'B1', branchName: 'North', company_id: 'C1' });
+    const written = driver.persisted(DATABASE_NAME);
+    await dao.saveBranches([
+      { branchId: 'B1', branchName: 'North Hall', company_id: 'C1' },
+      { branchId: 'B2', branchName: 'South', company_id: 'C1' },
+      { branchId: 'B3', branchName: 'East', company_id: 'C1' },
+    ]);
+    expect(driver.persisted(DATABASE_NAME) - written).toBe(driver.file(DATABASE_NAME)!.length);
+    expect(await dao.findBranches('C1')).toEqual([
+      { branchId: 'B1', branchName: 'North Hall', company_id: 'C1' },
+      { branchId: 'B2', branchName: 'South', company_id: 'C1' },
+      { branchId: 'B3', branchName: 'East', company_id: 'C1' },
+    ]);
+  });
 });
 
 describe('order of statements', () => {

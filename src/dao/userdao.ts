@@ -116,6 +116,12 @@ export class UserDao extends BaseDao {
       .catch(() => undefined);
   }
 
+  /** Inserts or replaces each by branchId, in one write of the file. */
+  async saveBranches(rows: BranchRow[]): Promise<void> {
+    const db = await this.getFactoryDao().getDb();
+    await db.batch(rows.map(branchInsert));
+  }
+
   /** Inserts or replaces by branchId; completes with the row id. */
   async saveBranch(row: BranchRow): Promise<number> {
     const { sql, params } = branchInsert(row);

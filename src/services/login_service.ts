@@ -77,7 +77,7 @@ export class LoginService extends AbstractService {
     const token = user.token;
     void this.fetchBranches()
       .then(async (branches) => {
-        await this.storeBranches(branches);
+        await UserDao.instance.saveBranches(branches);
         if ((await currentSession()).token === token) await keepBranchWithin(branches.map((branch) => branch.branchId));
       })
       .catch(() => undefined);
