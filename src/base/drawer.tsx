@@ -112,15 +112,13 @@ export function Drawer() {
   // beside the page (a wide screen) the drawer never opens: it reads the accounts again for each page
   const { pathname } = useLocation();
   useEffect(() => setOpenings((n) => n + 1), [pathname]);
-  // the outbox starts sending with the first signed-in page; the drawer's rows, account list and
-  // toolkit parts are drawn once that page has been, or as soon as the drawer opens; beside the page
-  // (a wide screen) at once
+  // the outbox starts sending with the first signed-in page; the drawer's frame, account list, rows
+  // and appearance choice are drawn one per task once that page has been, and at once as soon as
+  // the drawer opens, or beside the page (a wide screen)
   const [opened, setOpened] = useState(false);
   const idle = useIdleSince(framed, AFTER_FIRST_PAGE_MS);
   const [beside] = useState(() => typeof matchMedia === 'function' && matchMedia(SPLIT_WIDTH).matches);
-  const filled = beside || idle || opened;
-  // its frame, the account list, the rows and the appearance choice, one per task unless in view
-  const parts = usePartsInTurn(filled, beside || opened, 4);
+  const parts = usePartsInTurn(idle, beside || opened, 4);
   const outbox = useOutbox(framed);
 
   const go = useCallback(

@@ -1,7 +1,6 @@
 import { onDemandModule } from '../on_demand';
 
 const warmUp = onDemandModule(() => import('./warm_up'));
-let scheduled = false;
 
 /** Fetches the charts' warm-up ahead of need, with the first screen. */
 export function prefetchChartWarmUp(): Promise<void> {
@@ -18,12 +17,10 @@ export function warmUpChartsNowIfLoaded(): void {
 }
 
 /**
- * Gives the charts' engine its first run, once, in a task of its own, when its code is at hand
- * already. It never waits for the code: arriving late, the run would hold back the sign-in's next
- * step instead of filling its wait.
+ * Gives the charts' engine its first run in a task of its own, when its code is at hand already.
+ * It never waits for the code: arriving late, the run would hold back the sign-in's next step
+ * instead of filling its wait.
  */
 export function warmUpChartsIfLoaded(): void {
-  if (scheduled || !warmUp.loaded()) return;
-  scheduled = true;
-  setTimeout(warmUpChartsNowIfLoaded, 0);
+  if (warmUp.loaded()) setTimeout(warmUpChartsNowIfLoaded, 0);
 }
