@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, webcrypto } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -7,7 +7,7 @@ import { SignJWT, errors as joseErrors, jwtVerify } from 'jose';
 
 import type { Clock } from './clock.js';
 import { configuredJwtSecret } from './config.js';
-import { type Db, deleteMeta, getMeta } from './db.js';
+import { type Db, deleteMeta, getMeta, statement } from './db.js';
 import { ClientError, badRequest, forbidden } from './errors.js';
 
 const TOKEN_LIFETIME_S = 12 * 3600;
@@ -81,10 +81,15 @@ export function loadSigningKey(db: Db, dataDir: string | null): Uint8Array {
 }
 
 export class Tokens {
+  /** Imported once: every guarded request verifies a token with it. */
+  private readonly key: Promise<webcrypto.CryptoKey>;
+
   constructor(
-    private readonly key: Uint8Array,
+    secret: Uint8Array,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.key = webcrypto.subtle.importKey('raw', secret, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
+  }
 
   async issue(subject: TokenSubject): Promise<string> {
     const nowS = Math.floor(this.clock() / 1000);
@@ -99,13 +104,13 @@ export class Tokens {
       .setIssuer(ISSUER)
       .setIssuedAt(nowS)
       .setExpirationTime(nowS + TOKEN_LIFETIME_S)
-      .sign(this.key);
+      .sign(await this.key);
   }
 
   /** The token's subject, or a 401 refusal saying why it is not accepted. */
   async verify(token: string): Promise<TokenSubject> {
     try {
-      const { payload } = await jwtVerify(token, this.key, {
+      const { payload } = await jwtVerify(token, await this.key, {
         algorithms: ['HS256'],
         issuer: ISSUER,
         currentDate: new Date(this.clock()),
@@ -147,7 +152,7 @@ export function requestedBranch(request: FastifyRequest): string | null {
 
 /** Branch codes the company has, in a stable order. */
 export function companyBranchCodes(db: Db, companyId: string): string[] {
-  const rows = db.prepare('SELECT code FROM branches WHERE company_id = ? ORDER BY code').all(companyId) as {
+  const rows = statement(db, 'SELECT code FROM branches WHERE company_id = ? ORDER BY code').all(companyId) as {
     code: string;
   }[];
   return rows.map((r) => r.code);

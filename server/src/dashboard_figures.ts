@@ -1,5 +1,5 @@
 import { DAY_MS, monthOf, monthStartsOfYear, startOfMonth, startOfNextMonth } from './clock.js';
-import type { Db } from './db.js';
+import { type Db, statement } from './db.js';
 
 /** What a figure covers: one company, some of its branches. */
 export interface Scope {
@@ -36,29 +36,21 @@ WHERE m.company_id = ? AND m.branch_code ${IN_SCOPE}`;
 
 // Sums use TOTAL, which adds as floating point and cannot overflow the way SUM of integers does on stored data.
 function count(db: Db, sql: string, ...params: unknown[]): number {
-  const row = db.prepare(sql).get(...params) as { n: number | null };
+  const row = statement(db, sql).get(...params) as { n: number | null };
   return row.n ?? 0;
 }
 
 /** Members active and ending within the week at `now`, balances owing, and this month's sales. */
 function memberFigures(db: Db, scope: Scope, now: number) {
   const branches = JSON.stringify(scope.branches);
+  // one pass over the current memberships for both counts
+  const current = statement(
+    db,
+    `SELECT COUNT(*) AS active, COALESCE(SUM(ms.end_date < ?), 0) AS expiring ${CURRENT_MEMBERSHIP} AND ms.end_date >= ?`,
+  ).get(now + 7 * DAY_MS, scope.companyId, branches, now) as { active: number; expiring: number };
   return {
-    activeCount: count(
-      db,
-      `SELECT COUNT(*) AS n ${CURRENT_MEMBERSHIP} AND ms.end_date >= ?`,
-      scope.companyId,
-      branches,
-      now,
-    ),
-    expiringMembersCount: count(
-      db,
-      `SELECT COUNT(*) AS n ${CURRENT_MEMBERSHIP} AND ms.end_date >= ? AND ms.end_date < ?`,
-      scope.companyId,
-      branches,
-      now,
-      now + 7 * DAY_MS,
-    ),
+    activeCount: current.active,
+    expiringMembersCount: current.expiring,
     totalPendingAmount: count(
       db,
       `SELECT TOTAL(p.balance) AS n FROM members m
@@ -86,13 +78,12 @@ interface CollectionSum {
 
 /** The collections of the window [start, end]: in all, packages against personal training, and by mode. */
 function windowCollections(db: Db, scope: Scope, start: number, end: number): Record<string, number> {
-  const rows = db
-    .prepare(
-      `SELECT kind, mode, TOTAL(amount) AS total FROM payments
+  const rows = statement(
+    db,
+    `SELECT kind, mode, TOTAL(amount) AS total FROM payments
        WHERE company_id = ? AND branch_code ${IN_SCOPE} AND paid_at BETWEEN ? AND ?
        GROUP BY kind, mode`,
-    )
-    .all(scope.companyId, JSON.stringify(scope.branches), start, end) as CollectionSum[];
+  ).all(scope.companyId, JSON.stringify(scope.branches), start, end) as CollectionSum[];
   const sums: Record<string, number> = {
     todayCollectionAmount: 0,
     totalCollectionGymAmount: 0,
@@ -118,23 +109,34 @@ export function collectionFigures(db: Db, scope: Scope, now: number, start: numb
   return figures;
 }
 
+/** Each month of `starts` (local month starts, each up to the next) as [month 1-12, from, up to]. */
+function monthRanges(starts: number[]): string {
+  return JSON.stringify(starts.slice(0, -1).map((at, i) => [monthOf(at), at, starts[i + 1]]));
+}
+
+interface MonthSum {
+  month: number;
+  total: number;
+}
+
 /** Sales of the current year by month, January up to the current month (months without sales show 0). */
 export function salesRevenueByMonth(db: Db, scope: Scope, now: number) {
-  const bounds = monthStartsOfYear(now);
-  const rows = db
-    .prepare(
-      `SELECT paid_at, amount FROM payments
-       WHERE company_id = ? AND branch_code ${IN_SCOPE} AND paid_at >= ? AND paid_at < ?`,
-    )
-    .all(scope.companyId, JSON.stringify(scope.branches), bounds[0], bounds[12]) as {
-    paid_at: number;
-    amount: number;
-  }[];
+  const sums = statement(
+    db,
+    // each month is one range of the payments' time index, summed here rather than row by row in JS
+    `WITH months(month, lo, hi) AS MATERIALIZED (
+       SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]') FROM json_each(?)
+     )
+     SELECT months.month AS month, TOTAL(p.amount) AS total FROM months
+     JOIN payments p ON p.company_id = ? AND p.paid_at >= months.lo AND p.paid_at < months.hi
+     WHERE p.branch_code ${IN_SCOPE}
+     GROUP BY months.month`,
+  ).all(monthRanges(monthStartsOfYear(now)), scope.companyId, JSON.stringify(scope.branches)) as MonthSum[];
   const byMonth = new Array<number>(13).fill(0);
   let total = 0;
-  for (const row of rows) {
-    byMonth[monthOf(row.paid_at)]! += row.amount;
-    total += row.amount;
+  for (const { month, total: sum } of sums) {
+    byMonth[month] = sum;
+    total += sum;
   }
   const currentMonth = monthOf(now);
   return {
@@ -155,19 +157,17 @@ function monthlyTotals(rows: { at: number; amount: number }[]) {
 /** Expected renewals (prices of memberships ending in each month) against renewal payments taken, in the window. */
 export function expectedAgainstRenewals(db: Db, scope: Scope, start: number, end: number) {
   const branches = JSON.stringify(scope.branches);
-  const expected = db
-    .prepare(
-      `SELECT ms.end_date AS at, ms.price AS amount FROM memberships ms
+  const expected = statement(
+    db,
+    `SELECT ms.end_date AS at, ms.price AS amount FROM memberships ms
        JOIN members m ON m.id = ms.member_id
        WHERE m.company_id = ? AND m.branch_code ${IN_SCOPE} AND ms.end_date BETWEEN ? AND ?`,
-    )
-    .all(scope.companyId, branches, start, end) as { at: number; amount: number }[];
-  const renewals = db
-    .prepare(
-      `SELECT paid_at AS at, amount FROM payments
+  ).all(scope.companyId, branches, start, end) as { at: number; amount: number }[];
+  const renewals = statement(
+    db,
+    `SELECT paid_at AS at, amount FROM payments
        WHERE company_id = ? AND branch_code ${IN_SCOPE} AND kind = 'renewal' AND paid_at BETWEEN ? AND ?`,
-    )
-    .all(scope.companyId, branches, start, end) as { at: number; amount: number }[];
+  ).all(scope.companyId, branches, start, end) as { at: number; amount: number }[];
   return {
     expectedAmountMontlyData: monthlyTotals(expected),
     renewalTotalMontlyData: monthlyTotals(renewals),
@@ -179,17 +179,16 @@ export function expectedAgainstRenewals(db: Db, scope: Scope, start: number, end
  * so they count only when no branch is named.
  */
 export function enquiryAnalysis(db: Db, scope: Scope, includeUnbranched: boolean, start: number, end: number) {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS total,
+  const row = statement(
+    db,
+    `SELECT COUNT(*) AS total,
          SUM(converted) AS converted,
          SUM(CASE WHEN converted = 0 AND for_message = 'For Joining' THEN 1 ELSE 0 END) AS joining,
          SUM(CASE WHEN converted = 0 AND for_message = 'For Trial' THEN 1 ELSE 0 END) AS trial
        FROM followups
        WHERE company_id = ? AND created_at BETWEEN ? AND ?
          AND (branch_code ${IN_SCOPE} OR (branch_code IS NULL AND ?))`,
-    )
-    .get(scope.companyId, start, end, JSON.stringify(scope.branches), includeUnbranched ? 1 : 0) as {
+  ).get(scope.companyId, start, end, JSON.stringify(scope.branches), includeUnbranched ? 1 : 0) as {
     total: number;
     converted: number | null;
     joining: number | null;
