@@ -43,6 +43,37 @@ test('switching accounts in the drawer refetches the dashboard under the other a
   await expect(activeMembers(page)).toHaveText(String(manager.activeCount));
 });
 
+test('a press on another account asks for its dashboard, and the pick that follows takes those answers', async ({
+  page,
+}) => {
+  await signIn(page, 'manager');
+  await addAccount(page, 'owner2');
+  await expect(activeMembers(page)).not.toHaveText('');
+  const dashboard = /\/api\/gym\/(collection|reporting\/salesRevenue|manage\/members\/expected|manage\/enquiry)/;
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (dashboard.test(r.url()) && r.headers().username === 'manager') asked.push(r.url());
+  });
+
+  await openDrawer(page);
+  await page.locator('ion-menu ion-select').click();
+  const row = page.locator('ion-popover ion-radio').filter({ hasText: 'manager' });
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect.poll(() => asked.length).toBe(4);
+  // a press alone switches nothing
+  expect(await storedPreferences(page)).toMatchObject({ USERNAME: 'owner2' });
+
+  await page.mouse.up();
+  await expect.poll(async () => (await storedPreferences(page)).USERNAME).toBe('manager');
+  const manager = await (await clubApi('manager')).get('gym/collection?startDate=0&endDate=1');
+  await page.locator('ion-menu').evaluate((menu: HTMLElement & { close: () => Promise<boolean> }) => menu.close());
+  await expect(activeMembers(page)).toHaveText(String(manager.activeCount));
+  await page.waitForTimeout(300);
+  expect(asked).toHaveLength(4);
+});
+
 test('logout empties the store and the account tables and shows the login form', async ({ page }) => {
   await signIn(page, 'owner');
   await openDrawer(page);

@@ -4,7 +4,7 @@ import { useLocation } from 'react-router-dom';
 
 import { accountItems, currentAccount } from './account_list';
 import { AppearanceChoice } from './appearance_choice';
-import { useFrameMenu, useRedraw, useRedrawKey, useReopenTop } from './frame_context';
+import { useForeseeRedraw, useFrameMenu, useRedraw, useRedrawKey, useReopenTop } from './frame_context';
 import type { ListItem } from './list_item';
 import { logout } from './logout';
 import { log } from '../common/logger';
@@ -27,7 +27,10 @@ import './drawer.css';
 function AccountList({ refreshKey }: { refreshKey: number }) {
   const [selected, setSelected] = useState<ListItem>({ value: 0, name: 'name' });
   const redraw = useRedraw();
+  const foreseeRedraw = useForeseeRedraw();
   const redrawKey = useRedrawKey();
+  // the presses since the last pick: a press's session read after the pick is not used
+  const presses = useRef(0);
 
   // the list stays as it is while it is asked for again
   const [accounts, setAccounts] = useState<Loadable<{ rows: DbRow[] | undefined }>>({ state: 'loading' });
@@ -60,7 +63,20 @@ function AccountList({ refreshKey }: { refreshKey: number }) {
         repeatPicks
         value={String(selected.value)}
         items={items.map((item) => ({ value: String(item.value), label: item.name }))}
+        onPress={(value) => {
+          const pressed = items[Number(value)];
+          if (!pressed) return;
+          // a tap lasts a good part of a round trip: the pages ask under the account being pressed
+          const press = ++presses.current;
+          new LoginService()
+            .sessionOfSwitch(pressed.name)
+            .then((coming) => {
+              if (coming && press === presses.current) foreseeRedraw(coming);
+            })
+            .catch((error: unknown) => log(String(error)));
+        }}
         onChange={(value) => {
+          presses.current++;
           const picked = items[Number(value)];
           if (!picked) return;
           setSelected(picked);

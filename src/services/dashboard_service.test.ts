@@ -194,6 +194,36 @@ describe('requests, against a recording server', () => {
       expect(echo.seen[4]!.headers['jwt-token']).toBe('tok2');
     });
 
+    it.each([
+      ['the pressed account is picked', storePending, 4],
+      ['another account is picked', () => writeSession({ 'jwt-token': 'tok3', USERNAME: 'owner3' }), 8],
+    ])('asked while an account is pressed, are kept by the switch when %s', async (_, pick, sent) => {
+      service.askAhead(NOW, pending);
+      await vi.waitFor(() => expect(echo.seen).toHaveLength(4));
+      pick();
+      // the switch redraws the dashboard, which asks ahead again under the stored session
+      service.askAhead(NOW);
+      const taken = await Promise.all(wave());
+      expect(echo.seen).toHaveLength(sent);
+      expect(new Set(taken.map((answer) => answer.answer)).size).toBe(4);
+      expect(echo.seen.slice(-4).map((seen) => seen.headers['jwt-token'])).toEqual(
+        Array(4).fill(sent === 4 ? 'tok2' : 'tok3'),
+      );
+    });
+
+    it('asked again while an account is pressed after a failure, go out under that account', async () => {
+      reply = () => ({ status: 503, body: '{}' });
+      service.askAhead(NOW, pending);
+      await vi.waitFor(() => expect(echo.seen).toHaveLength(4));
+      reply = () => ({ body: '{"answer":"again"}' });
+      service.askAhead(NOW, pending);
+      await vi.waitFor(() => expect(echo.seen).toHaveLength(8));
+      expect(echo.seen.map((seen) => seen.headers['jwt-token'])).toEqual(Array(8).fill('tok2'));
+      storePending();
+      await expect(service.getCollection(NOW)).resolves.toEqual({ answer: 'again' });
+      expect(echo.seen).toHaveLength(8);
+    });
+
     it('hand a failure to the page that takes it, and the next drawing asks again', async () => {
       reply = () => ({ status: 500, body: '{}' });
       service.askAhead(NOW);

@@ -30,6 +30,10 @@ const AHEAD_MS = 10_000;
 /** How long an answer asked for ahead waits for the rest of its wave before it is drawn alone. */
 const TOGETHER_MS = 40;
 
+function isRecent(asked: AskedAhead): boolean {
+  return Date.now() - asked.askedAt <= AHEAD_MS;
+}
+
 /** Everything of the session that a request's headers carry: an answer is shared only within it. */
 function requester(session: AccountSession & Pick<Session, 'branchId'>): string {
   const { token, userName, companyId, branchId, role, branchesAccess, linkCode, objectId } = session;
@@ -61,7 +65,9 @@ export class DashboardService extends AbstractService {
    * Sends the dashboard's four requests now, while its page is still being drawn (a sign-in or an
    * account switch that opens it calls this). The page's own requests take these answers instead
    * of asking again: each once, soon, and only under the same session and branch. A sign-in asks
-   * under its `pending` session, as soon as the server has accepted it, while it is being stored.
+   * under its `pending` session, as soon as the server has accepted it, while it is being stored;
+   * so does a press on an account in the drawer, before it is picked. Answers still on their way
+   * under the same session are kept rather than asked again.
    */
   askAhead(now: Date = new Date(), pending?: PendingSession): void {
     const asker = pending ? Promise.resolve(requester(pending)) : currentSession().then(requester);
@@ -70,7 +76,7 @@ export class DashboardService extends AbstractService {
     const paths = this.wave(now).map(({ path }) => path);
     // the page draws the wave's answers in one pass when they come close together
     const answers = handedOnTogether(
-      paths.map((path) => this.fetch(path, source)),
+      paths.map((path) => this.askedEarlier(path, asker, source) ?? this.fetch(path, source)),
       TOGETHER_MS,
     );
     paths.forEach((path, i) => {
@@ -156,13 +162,29 @@ export class DashboardService extends AbstractService {
     const asked = this.ahead.get(path);
     if (asked) {
       this.ahead.delete(path);
-      const recent = Date.now() - asked.askedAt <= AHEAD_MS;
-      if (recent && (await asked.requester) === requester(await currentSession())) {
-        // a failure under a session not stored yet is asked again under the stored one, whose 401 ends it
-        return asked.pending ? asked.answer.catch(() => this.fetch(path)) : asked.answer;
+      if (isRecent(asked) && (await asked.requester) === requester(await currentSession())) {
+        return this.taken(path, asked);
       }
     }
     return this.fetch(path);
+  }
+
+  /**
+   * A recent answer asked for ahead, when the one now asking is the same session and it does not
+   * fail; else a new request under `source`. Undefined when there is no recent answer.
+   */
+  private askedEarlier(path: string, asker: Promise<string>, source?: SessionSource): Promise<JsonObject> | undefined {
+    const earlier = this.ahead.get(path);
+    if (!earlier || !isRecent(earlier)) return undefined;
+    const again = () => this.fetch(path, source);
+    return Promise.all([earlier.requester, asker]).then(([then, now]) =>
+      then === now ? earlier.answer.catch(again) : again(),
+    );
+  }
+
+  private taken(path: string, asked: AskedAhead): Promise<JsonObject> {
+    // a failure under a session not stored yet is asked again under the stored one, whose 401 ends it
+    return asked.pending ? asked.answer.catch(() => this.fetch(path)) : asked.answer;
   }
 
   private async fetch(path: string, pending?: SessionSource): Promise<JsonObject> {

@@ -83,6 +83,22 @@ export class LoginService extends AbstractService {
       .catch(() => undefined);
   }
 
+  /**
+   * The session a switch to the stored account `name` would write, branch included; undefined when
+   * no account of that name is stored. Nothing is written: the drawer asks ahead with it while the
+   * account is still being pressed.
+   */
+  async sessionOfSwitch(name: string): Promise<PendingSession | undefined> {
+    const row = (await UserDao.instance.getUser(name))?.[0];
+    if (row === undefined) return undefined;
+    const user = User.fromDBMap(row);
+    const session = accountSessionOf(user, user.username ?? '');
+    const companyBranches =
+      session.companyId === undefined ? undefined : await UserDao.instance.findBranches(session.companyId);
+    const branchId = branchWithin((await currentSession()).branchId, usableBranches(user, companyBranches));
+    return { ...session, branchId };
+  }
+
   /** The row id of the last branch stored, or 0 when the server listed none. */
   async getMyBranches(): Promise<number> {
     return this.storeBranches(await this.fetchBranches());

@@ -13,6 +13,7 @@ export function Dropdown({
   value,
   items,
   onChange,
+  onPress,
   label,
   className,
   repeatPicks = false,
@@ -21,6 +22,8 @@ export function Dropdown({
   value: string | undefined;
   items: DropdownItem[];
   onChange: (value: string) => void;
+  /** A finger or button came down on a row of the open list: the value it picks if let go there. */
+  onPress?: (value: string) => void;
   /** Accessible name; the hint when not given. */
   label?: string;
   className?: string;
@@ -29,24 +32,28 @@ export function Dropdown({
 }) {
   const shown = useRef(value);
   shown.current = value;
-  const report = useRef(onChange);
-  report.current = onChange;
+  const report = useRef({ onChange, onPress });
+  report.current = { onChange, onPress };
   const stopWatching = useRef<(() => void) | undefined>(undefined);
   useEffect(() => () => stopWatching.current?.(), []);
 
-  // Picking the checked row of the open list only closes it; watch for that pick while it is open.
-  const watchPicks = () => {
-    if (!repeatPicks || stopWatching.current) return;
-    const picked = (event: Event) => {
-      const target = event.target instanceof Element ? event.target : null;
-      const row = target?.closest('ion-popover.select-popover .select-interface-option');
-      const radio = row?.querySelector('ion-radio');
-      if (!radio || shown.current === undefined || radio.value !== shown.current) return;
-      stopWatching.current?.();
-      report.current(shown.current);
+  // The toolkit draws the open list itself; its rows are watched while it is open, for presses
+  // and for a pick of the checked row, which only closes the list.
+  const watchList = () => {
+    if ((!repeatPicks && !onPress) || stopWatching.current) return;
+    const pressed = (event: Event) => {
+      const row = rowValue(event);
+      if (row !== undefined) report.current.onPress?.(row);
     };
+    const picked = (event: Event) => {
+      if (!repeatPicks || shown.current === undefined || rowValue(event) !== shown.current) return;
+      stopWatching.current?.();
+      report.current.onChange(shown.current);
+    };
+    document.addEventListener('pointerdown', pressed, true);
     document.addEventListener('click', picked, true);
     stopWatching.current = () => {
+      document.removeEventListener('pointerdown', pressed, true);
       document.removeEventListener('click', picked, true);
       stopWatching.current = undefined;
     };
@@ -59,7 +66,7 @@ export function Dropdown({
       placeholder={hint}
       value={value}
       interface="popover"
-      onClick={watchPicks}
+      onClick={watchList}
       onIonDismiss={() => stopWatching.current?.()}
       onIonChange={(event) => onChange(String(event.detail.value))}
     >
@@ -70,6 +77,14 @@ export function Dropdown({
       ))}
     </IonSelect>
   );
+}
+
+/** The value of the open list's row that an event happened on, if any. */
+function rowValue(event: Event): string | undefined {
+  const target = event.target instanceof Element ? event.target : null;
+  const row = target?.closest('ion-popover.select-popover .select-interface-option');
+  const radio = row?.querySelector('ion-radio');
+  return radio?.value === undefined ? undefined : String(radio.value);
 }
 
 /** Items whose value is the text itself; repeated texts are kept as separate rows. */

@@ -15,7 +15,7 @@ import type { JsonObject } from '../../models/json';
 import { branchIdForName, branchNameForId, branchNameList, type BranchRows } from '../../rules/branches';
 import { createEnquiryData, createExpectedRenewalData, createRevenueData, type ChartData } from '../../rules/series';
 import { DashboardService } from '../../services/dashboard_service';
-import { chooseBranch, currentSession } from '../../services/session';
+import { chooseBranch, currentSession, type PendingSession } from '../../services/session';
 import './home.css';
 
 function BranchSelector({
@@ -82,8 +82,9 @@ export default function Home() {
   const at = useMemo(() => new Date(), [build]);
 
   const service = DashboardService.instance;
-  const askAhead = useCallback(() => service.askAhead(), [service]);
-  // an account switch redraws this page: its answers are asked for while it draws again
+  const askAhead = useCallback((coming?: PendingSession) => service.askAhead(new Date(), coming), [service]);
+  // an account switch redraws this page: its answers are asked for while it draws again, or
+  // already while the account is being pressed
   useBeforeRedraw(askAhead);
   const { rows: branchRows, load: loadBranches } = useBranches();
   const branches = useLoadable(() => branchChoice(loadBranches), [build, loadBranches]);
