@@ -169,6 +169,30 @@ test('pulling down asks again on the dashboard, the members list and collections
   }
 });
 
+test('a chart drawn from a kept answer is updated in place when the new answer comes, not built again', async ({
+  page,
+}) => {
+  await signIn(page, 'owner');
+  const chart = topPage(page).getByRole('region', { name: 'Revenue chart' });
+  await expect(chart.locator('canvas')).toBeVisible();
+
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/gym/reporting/salesRevenue/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await pullDown(page);
+  await expect(chart.getByText('Updating…')).toBeVisible();
+  const kept = chart.locator('.kept-dim canvas');
+  await expect(kept).toBeVisible();
+  await kept.evaluate((canvas) => canvas.setAttribute('data-kept', ''));
+  release();
+  await expect(chart.getByText('Updating…')).toHaveCount(0);
+  await expect(chart.locator('canvas')).toHaveCount(1);
+  await expect(chart.locator('canvas[data-kept]')).toBeVisible();
+});
+
 test('a package list that could not be loaded offers "Try again", which lists the packages', async ({ page }) => {
   const form = await openAddMember(page);
   await page.route('**/api/gym/manage/packages/data?*', (route) => route.abort());

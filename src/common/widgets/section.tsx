@@ -33,14 +33,29 @@ export function TryAgain({ retry }: { retry: () => void }) {
  * will take and nothing around it moves when that arrives.
  */
 export function Updating({ children, indicator }: { children: ReactNode; indicator?: ReactNode }) {
-  const note = <p className="kept-note">Updating…</p>;
   return (
-    <div className={indicator ? 'kept-answer kept-updating kept-over' : 'kept-answer kept-updating'} aria-busy="true">
-      {!indicator && note}
-      <div className="kept-dim" inert>
+    <Answer updating indicator={indicator}>
+      {children}
+    </Answer>
+  );
+}
+
+/**
+ * An answer, or a last good one while the load runs again. Both are drawn in one shape, so what
+ * the answer holds (a chart, say) stays mounted and is only updated when the new answer replaces
+ * the kept one; the shape of a plain answer lays out as its content alone.
+ */
+function Answer({ updating, indicator, children }: { updating: boolean; indicator?: ReactNode; children: ReactNode }) {
+  const over = updating && indicator !== undefined;
+  const note = <p className="kept-note">Updating…</p>;
+  const kept = over ? 'kept-answer kept-updating kept-over' : 'kept-answer kept-updating';
+  return (
+    <div className={updating ? kept : 'section-answer'} aria-busy={updating || undefined}>
+      {updating && !over && note}
+      <div className={updating ? 'kept-dim' : 'section-answer'} inert={updating}>
         {children}
       </div>
-      {indicator && (
+      {over && (
         <div className="kept-indicator">
           {indicator}
           {note}
@@ -85,7 +100,13 @@ export function DataSection<T>({
   failed?: (error: string | undefined) => ReactNode;
 }) {
   if (data.state === 'loading') {
-    if (data.kept) return <Updating indicator={loading}>{children(data.kept.value)}</Updating>;
+    if (data.kept) {
+      return (
+        <Answer updating indicator={loading}>
+          {children(data.kept.value)}
+        </Answer>
+      );
+    }
     return <div className="section-state">{loading}</div>;
   }
   if (data.state === 'failed') {
@@ -104,5 +125,5 @@ export function DataSection<T>({
       </div>
     );
   }
-  return <>{children(data.value)}</>;
+  return <Answer updating={false}>{children(data.value)}</Answer>;
 }
