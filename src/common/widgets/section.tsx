@@ -95,7 +95,8 @@ export function DataSection<T>({
   failed,
 }: {
   data: Loadable<T>;
-  children: (value: T) => ReactNode;
+  /** `kept`: the value is a last good answer, shown while a new one is awaited or after it failed. */
+  children: (value: T, kept: boolean) => ReactNode;
   loading?: ReactNode;
   failed?: (error: string | undefined) => ReactNode;
 }) {
@@ -103,7 +104,7 @@ export function DataSection<T>({
     if (data.kept) {
       return (
         <Answer updating indicator={loading}>
-          {children(data.kept.value)}
+          {children(data.kept.value, true)}
         </Answer>
       );
     }
@@ -114,7 +115,7 @@ export function DataSection<T>({
       return (
         <>
           <KeptBand failure="data error" kept={data.kept} retry={data.retry} />
-          {children(data.kept.value)}
+          {children(data.kept.value, true)}
         </>
       );
     }
@@ -125,5 +126,5 @@ export function DataSection<T>({
       </div>
     );
   }
-  return <Answer updating={false}>{children(data.value)}</Answer>;
+  return <Answer updating={false}>{children(data.value, false)}</Answer>;
 }

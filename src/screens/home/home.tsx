@@ -47,7 +47,8 @@ function ChartSection({
 }: {
   name: string;
   data: Loadable<ChartData>;
-  draw: (value: ChartData) => ReactNode;
+  /** `kept`: drawn from a last good answer while a new one is awaited. */
+  draw: (value: ChartData, kept: boolean) => ReactNode;
 }) {
   return (
     <section className="chart-section" aria-label={name}>
@@ -143,13 +144,21 @@ export default function Home() {
         <section className="figures-section" aria-label="Figures and collections">
           <DataSection data={figures}>{(answer: JsonObject) => <FigureCards answer={answer} />}</DataSection>
         </section>
-        <ChartSection name="Revenue chart" data={revenue} draw={(data) => <SimpleBarChart data={data} animate />} />
+        <ChartSection
+          name="Revenue chart"
+          data={revenue}
+          draw={(data, kept) => <SimpleBarChart data={data} animate={!kept} />}
+        />
         <ChartSection
           name="Expected renewal chart"
           data={renewal}
-          draw={(data) => <GroupBarChart data={data} animate />}
+          draw={(data, kept) => <GroupBarChart data={data} animate={!kept} />}
         />
-        <ChartSection name="Enquiry chart" data={enquiry} draw={(data) => <DonutChart data={data} animate />} />
+        <ChartSection
+          name="Enquiry chart"
+          data={enquiry}
+          draw={(data, kept) => <DonutChart data={data} animate={!kept} />}
+        />
       </div>
     </BasicPage>
   );
