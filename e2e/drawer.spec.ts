@@ -74,6 +74,31 @@ test('a press on another account asks for its dashboard, and the pick that follo
   expect(asked).toHaveLength(4);
 });
 
+test('a switch to an account seen before shows its last answers at once: the charts stay drawn throughout', async ({
+  page,
+}) => {
+  const count = async (user: string) =>
+    String((await (await clubApi(user)).get('gym/collection?startDate=0&endDate=1')).activeCount);
+  const switchTo = async (user: string) => {
+    await openDrawer(page);
+    await page.locator('ion-menu ion-select').click();
+    await page.locator('ion-popover ion-radio').filter({ hasText: user }).click();
+    await page.locator('ion-menu').evaluate((menu: HTMLElement & { close: () => Promise<boolean> }) => menu.close());
+    await expect(activeMembers(page)).toHaveText(await count(user));
+  };
+  await signIn(page, 'manager');
+  await addAccount(page, 'owner2');
+  await expect(activeMembers(page)).toHaveText(await count('owner2'));
+  await switchTo('manager');
+  const chart = page.getByRole('region', { name: 'Revenue chart' }).locator('canvas');
+  await expect(chart).toBeVisible();
+  await chart.evaluate((canvas) => canvas.setAttribute('data-before', ''));
+
+  await switchTo('owner2');
+  await switchTo('manager');
+  await expect(page.getByRole('region', { name: 'Revenue chart' }).locator('canvas[data-before]')).toBeVisible();
+});
+
 test('logout empties the store and the account tables and shows the login form', async ({ page }) => {
   await signIn(page, 'owner');
   await openDrawer(page);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type DependencyList } from 'react';
 
 import { useOnline } from './use_online';
 import { errorText } from '../common/error_text';
@@ -186,8 +186,16 @@ export function useKeptLoadable<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, all);
 
+  // an answer this process already knows for the drawing's request shows from its first frame,
+  // before the database is read: the section keeps its content (a chart stays drawn) throughout
+  const remembered = useMemo(() => {
+    const found = KeptAnswerService.instance.rememberedFor(request());
+    const held = found && derivedKept(derive, found.answer);
+    return held && { value: held.value, arrived: found.arrived };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, all);
   const current = requests.current;
-  const held = kept && kept.request === current && sameDeps(kept.deps, all) ? kept.kept : undefined;
+  const held = (kept && kept.request === current && sameDeps(kept.deps, all) ? kept.kept : undefined) ?? remembered;
   const fresh = answer !== undefined && answer.request === current && sameDeps(answer.deps, all);
   let data: Loadable<T>;
   if (!fresh) data = held ? { state: 'loading', kept: held } : LOADING;

@@ -7,6 +7,7 @@ import { isNoAnswer, KeptAnswerService, type KeptAnswer, type KeptRequest } from
 import { LoginService } from './login_service';
 import { MemberService } from './member_service';
 import { chooseBranch, currentSession } from './session';
+import { logout } from './session_end';
 import { signInFailureText } from '../common/error_text';
 import { KeptAnswersDao } from '../dao/kept_answers_dao';
 import type { JsonObject } from '../models/json';
@@ -71,6 +72,31 @@ describe('kept answers, against the club server', () => {
     expect(await loadOffline(request)).toBeUndefined();
     await chooseBranch(undefined);
     expect((await loadOffline(request))?.answer).toEqual(members);
+  });
+
+  it("remembers the dashboard's answers for a page drawn again, per account and branch, until the session ends", async () => {
+    await signedInDevice(club.host, 'owner');
+    const request = DashboardService.instance.revenueRequest();
+    expect(service.rememberedFor(request)).toBeUndefined();
+    const fresh = await service.load(request);
+    expect(service.rememberedFor(request)?.answer).toEqual(fresh);
+    // members pages are read from the database only
+    const members = MemberService.instance.membersRequest(0);
+    await service.load(members);
+    expect(service.rememberedFor(members)).toBeUndefined();
+
+    expect(await new LoginService().login('owner2', DEMO_PASSWORD)).toBe(true);
+    expect(service.rememberedFor(request)).toBeUndefined();
+    await new LoginService().switchAccount('owner');
+    expect(service.rememberedFor(request)?.answer).toEqual(fresh);
+    await chooseBranch('IRV02');
+    expect(service.rememberedFor(request)).toBeUndefined();
+    await chooseBranch(undefined);
+
+    // after a logout, the same account signed in again has nothing remembered
+    await logout();
+    expect(await new LoginService().login('owner', DEMO_PASSWORD)).toBe(true);
+    expect(service.rememberedFor(request)).toBeUndefined();
   });
 
   it('an answer that arrives after the account changed is not kept, under either account', async () => {

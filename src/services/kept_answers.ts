@@ -1,5 +1,5 @@
 import { TransportError } from './http_error';
-import { currentSession } from './session';
+import { currentSession, loadedSession } from './session';
 import { KeptAnswersDao } from '../dao/kept_answers_dao';
 import { isJsonObject, type JsonObject } from '../models/json';
 import {
@@ -38,6 +38,8 @@ async function keyNow(path: string): Promise<KeptKey | undefined> {
   return keptKeyOf(await currentSession(), path);
 }
 
+const keyText = (key: KeptKey) => JSON.stringify([key.account, key.branch, key.request]);
+
 /**
  * Runs reads and keeps their last good answers on the device, per account, branch and request,
  * so a screen can show the last answer while a new one is on its way or when it fails.
@@ -49,10 +51,28 @@ export class KeptAnswerService {
     return (KeptAnswerService.shared ??= new KeptAnswerService());
   }
 
+  /**
+   * The dashboard's answers this process has found or kept, by key: a page drawn again (an
+   * account switch, a pull) shows them at once rather than after reading the database.
+   */
+  private readonly remembered = new Map<string, KeptAnswer>();
+
   constructor(
     private readonly dao = KeptAnswersDao.instance,
     private readonly clock: () => number = Date.now,
   ) {}
+
+  /** The last answer of a dashboard request this process knows under the session in memory. */
+  rememberedFor(request: KeptRequest): KeptAnswer | undefined {
+    const session = loadedSession();
+    const key = session && request.kind === 'dashboard' ? keptKeyOf(session, request.path) : undefined;
+    return key && this.remembered.get(keyText(key));
+  }
+
+  /** Forgets what `rememberedFor` answers; the session has ended. */
+  forgetRemembered(): void {
+    this.remembered.clear();
+  }
 
   /**
    * Sends the request. While it runs, `onKept` hears the answer kept for the same account,
@@ -64,6 +84,7 @@ export class KeptAnswerService {
     let settled = false;
     const lookup = key === undefined ? Promise.resolve(undefined) : this.find(key);
     const heard = lookup.then((kept) => {
+      if (kept !== undefined && key !== undefined) this.remember(key, request, kept);
       if (kept !== undefined && !settled) onKept?.(kept);
     });
     let answer: JsonObject;
@@ -77,11 +98,19 @@ export class KeptAnswerService {
     if (key !== undefined) {
       const now = await keyNow(request.path);
       if (now !== undefined && sameKey(key, now)) {
+        this.remember(key, request, { answer, arrived: this.clock() });
         // a device that cannot keep it still shows it
         void this.keep(key, request, answer).catch(() => undefined);
       }
     }
     return answer;
+  }
+
+  private remember(key: KeptKey, request: KeptRequest, kept: KeptAnswer): void {
+    if (request.kind !== 'dashboard') return;
+    const text = keyText(key);
+    // the newest answer stays when an older one is read back later
+    if ((this.remembered.get(text)?.arrived ?? -Infinity) <= kept.arrived) this.remembered.set(text, kept);
   }
 
   /** The answer kept for that key; a stored text that no longer reads as an answer counts as none. */

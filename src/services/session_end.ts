@@ -1,5 +1,6 @@
 import { BranchService } from './branch_service';
 import { onSessionRefused } from './http_service';
+import { KeptAnswerService } from './kept_answers';
 import { PushService } from './push_service';
 import { clearSession, currentSession, markSessionFresh } from './session';
 import { errorText } from '../common/error_text';
@@ -23,6 +24,7 @@ export function onSessionDropped(listener: () => void): () => void {
 
 function forgetInMemory(): void {
   BranchService.instance.forget();
+  KeptAnswerService.instance.forgetRemembered();
   for (const listener of droppedListeners) listener();
 }
 

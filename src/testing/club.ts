@@ -3,6 +3,7 @@ import { installPlatform } from '../platform';
 import { freshDevice } from './session';
 import { memorySqlDriver } from './sql.memory';
 import { BranchService } from '../services/branch_service';
+import { KeptAnswerService } from '../services/kept_answers';
 import { LoginService } from '../services/login_service';
 
 export const DEMO_PASSWORD = process.env.CLUB_DEMO_PASSWORD ?? 'demo1234';
@@ -27,6 +28,7 @@ export async function freshClient(host: string) {
   const sql = memorySqlDriver();
   installPlatform({ sql });
   BranchService.instance.forget();
+  KeptAnswerService.instance.forgetRemembered();
   return { ...device, sql };
 }
 
