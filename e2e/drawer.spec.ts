@@ -6,6 +6,7 @@ import {
   drawerEntry,
   logOut,
   openDrawer,
+  pickAccount,
   signIn,
   storedPreferences,
   submitSignIn,
@@ -80,10 +81,7 @@ test('a switch to an account seen before shows its last answers at once: the cha
   const count = async (user: string) =>
     String((await (await clubApi(user)).get('gym/collection?startDate=0&endDate=1')).activeCount);
   const switchTo = async (user: string) => {
-    await openDrawer(page);
-    await page.locator('ion-menu ion-select').click();
-    await page.locator('ion-popover ion-radio').filter({ hasText: user }).click();
-    await page.locator('ion-menu').evaluate((menu: HTMLElement & { close: () => Promise<boolean> }) => menu.close());
+    await pickAccount(page, user);
     await expect(activeMembers(page)).toHaveText(await count(user));
   };
   await signIn(page, 'manager');

@@ -48,6 +48,17 @@ export async function accountNames(page: Page): Promise<string[]> {
   return names.map((n) => n.trim());
 }
 
+/** Picks the stored account of that name in the drawer's drop-down, then closes the drawer. */
+export async function pickAccount(page: Page, name: string): Promise<void> {
+  await openDrawer(page);
+  await page.locator('ion-menu ion-select').click();
+  await page
+    .locator('ion-popover ion-radio')
+    .filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) })
+    .click();
+  await page.locator('ion-menu').evaluate((menu: HTMLElement & { close: () => Promise<boolean> }) => menu.close());
+}
+
 export function drawerEntry(page: Page, title: string) {
   return page.locator('ion-menu ion-item').filter({ hasText: title });
 }

@@ -1,6 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, drawerEntry, keptOnDevice, openDrawer, signIn, submitSignIn, topPage } from './fixtures';
+import {
+  DEMO_PASSWORD,
+  drawerEntry,
+  keptOnDevice,
+  openDrawer,
+  pickAccount,
+  signIn,
+  submitSignIn,
+  topPage,
+} from './fixtures';
 import { choose, openAddMember } from './member_form_helpers';
 
 const BAND = /^data error · offline, as of \d\d:\d\d$/;
@@ -135,10 +144,7 @@ test("another account never shows the first account's kept figures or members", 
   expect(ownerNames.length).toBeGreaterThan(0);
 
   // the first account, chosen again, finds its own
-  await openDrawer(page);
-  await page.locator('ion-menu ion-select').click();
-  await page.locator('ion-popover ion-radio').filter({ hasText: 'owner' }).first().click();
-  await page.locator('ion-menu').evaluate((menu: HTMLElement & { close: () => Promise<boolean> }) => menu.close());
+  await pickAccount(page, 'owner');
   await expect(topPage(page).getByText(MEMBERS_BAND)).toBeVisible();
   await expect.poll(async () => (await cardNames(page)).slice(0, 3)).toEqual(ownerNames.slice(0, 3));
 });

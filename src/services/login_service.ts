@@ -65,11 +65,10 @@ export class LoginService extends AbstractService {
 
   /** Account switch: the first stored row of the name becomes the session; branches refresh behind. */
   async switchAccount(name: string): Promise<void> {
-    const rows = await UserDao.instance.getUser(name);
-    const row = rows?.[0];
-    if (row === undefined) throw new Error('No stored account of that name');
-    const user = User.fromDBMap(row);
-    writeSession(accountSessionOf(user, user.username ?? ''), { signIn: false });
+    const stored = await storedAccount(name);
+    if (stored === undefined) throw new Error('No stored account of that name');
+    const { user, session } = stored;
+    writeSession(session, { signIn: false });
     // the forms' branch choices are this company's, even before the dashboard is drawn again
     const companyBranches = await BranchService.instance.load();
     // a branch picked under another account is not sent with this one's token
@@ -89,10 +88,9 @@ export class LoginService extends AbstractService {
    * account is still being pressed.
    */
   async sessionOfSwitch(name: string): Promise<PendingSession | undefined> {
-    const row = (await UserDao.instance.getUser(name))?.[0];
-    if (row === undefined) return undefined;
-    const user = User.fromDBMap(row);
-    const session = accountSessionOf(user, user.username ?? '');
+    const stored = await storedAccount(name);
+    if (stored === undefined) return undefined;
+    const { user, session } = stored;
     const companyBranches =
       session.companyId === undefined ? undefined : await UserDao.instance.findBranches(session.companyId);
     const branchId = branchWithin((await currentSession()).branchId, usableBranches(user, companyBranches));
@@ -127,6 +125,14 @@ export class LoginService extends AbstractService {
     for (const branch of branches) last = await UserDao.instance.saveBranch(branch);
     return last;
   }
+}
+
+/** The first stored row of the name, and the session values it switches to. */
+async function storedAccount(name: string): Promise<{ user: User; session: AccountSession } | undefined> {
+  const row = (await UserDao.instance.getUser(name))?.[0];
+  if (row === undefined) return undefined;
+  const user = User.fromDBMap(row);
+  return { user, session: accountSessionOf(user, user.username ?? '') };
 }
 
 /** The branches a stored account may use: its access list, or its company's branches on this device. */
