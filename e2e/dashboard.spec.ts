@@ -3,6 +3,8 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { SERVER_URL } from './env';
 import {
   clubApi,
+  expectDrawnAsMasks,
+  maskIconsIn,
   drawerEntry,
   keptOnDevice,
   openDrawer,
@@ -84,6 +86,25 @@ test('every card shows what the server computes, and a picked branch filters eve
   const allHeaders = await nextFiguresRequest(page, () => pickBranch(page, 'All'));
   for (const name of BRANCH_HEADERS) expect(allHeaders[name], name).toBeUndefined();
   await expectFigures(page, await api.get(`gym/collection?${query}`));
+  expect(errors).toEqual([]);
+});
+
+test("the figure cards' icons of the icon set are drawn from their images in the text colour", async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await signIn(page, 'owner');
+  const figures = page.locator('.figures-section');
+  await expect(figures.locator('.card-value').first()).toBeVisible();
+  const icons = await maskIconsIn(figures, 'figure-icon');
+  expect(icons.map((i) => i.name)).toEqual([
+    'figure-icon-person',
+    'figure-icon-personOutline',
+    'figure-icon-card',
+    'figure-icon-book',
+    'figure-icon-cash',
+    'figure-icon-cash',
+  ]);
+  // the member figures' icons are 16 px, the collections' 12
+  expectDrawnAsMasks(icons, 11);
   expect(errors).toEqual([]);
 });
 

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { SERVER_URL } from './env';
 
@@ -211,4 +211,69 @@ export async function recordLaunches(page: Page, { withTarget = false } = {}): P
     );
   }, withTarget);
   return () => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
+}
+
+export interface MaskIcon {
+  /** The icon's `kind-name` class. */
+  name: string;
+  width: number;
+  height: number;
+  /** The share of the icon's square its drawing covers, or -1 when the image does not load. */
+  covered: number;
+  background: string;
+  color: string;
+}
+
+/** The icons of one set (`kind`) drawn as masks within `scope`, in page order, measured. */
+export function maskIconsIn(scope: Locator, kind: string): Promise<MaskIcon[]> {
+  return scope.locator(`.${kind}`).evaluateAll(
+    (nodes, kind) =>
+      Promise.all(
+        nodes.map(async (node) => {
+          const style = getComputedStyle(node);
+          const box = node.getBoundingClientRect();
+          const name = [...node.classList].find((c) => c.startsWith(`${kind}-`)) ?? '';
+          const url = /^url\("(.*)"\)$/.exec(style.maskImage || style.webkitMaskImage)?.[1];
+          let covered = -1;
+          if (url) {
+            const image = new Image();
+            image.src = url;
+            const loaded = await image.decode().then(
+              () => true,
+              () => false,
+            );
+            if (loaded) {
+              const canvas = document.createElement('canvas');
+              canvas.width = canvas.height = 64;
+              const context = canvas.getContext('2d')!;
+              context.drawImage(image, 0, 0, 64, 64);
+              const alpha = context.getImageData(0, 0, 64, 64).data.filter((_, i) => i % 4 === 3);
+              covered = alpha.filter((a) => a > 127).length / alpha.length;
+            }
+          }
+          return {
+            name,
+            width: box.width,
+            height: box.height,
+            covered,
+            background: style.backgroundColor,
+            color: style.color,
+          };
+        }),
+      ),
+    kind,
+  );
+}
+
+/** Each icon a square in its text colour, with a drawing that loads; outlines drawn as outlines. */
+export function expectDrawnAsMasks(icons: MaskIcon[], least = 10): void {
+  for (const icon of icons) {
+    expect(icon.width, icon.name).toBeGreaterThan(least);
+    // boxes on a layer of their own come back with float rounding in their last digits
+    expect(icon.height, icon.name).toBeCloseTo(icon.width, 3);
+    expect(icon.background, icon.name).toBe(icon.color);
+    expect(icon.covered, icon.name).toBeGreaterThan(0.03);
+    // an outline whose strokes were lost, or drawn filled, covers nothing or a solid shape
+    if (icon.name.endsWith('Outline')) expect(icon.covered, icon.name).toBeLessThan(0.4);
+  }
 }

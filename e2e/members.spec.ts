@@ -2,6 +2,8 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 
 import { SERVER_URL } from './env';
 import {
+  expectDrawnAsMasks,
+  maskIconsIn,
   ddmmyyyy,
   drawerEntry,
   isoDay,
@@ -266,44 +268,7 @@ test("a card's icons are drawn from their images in the text colour, outlines as
   await openMembers(page);
   const card = page.locator('.members-page [data-index="0"] .member-card');
   await expect(card.getByRole('button', { name: 'Renew' })).toBeVisible();
-  const icons = await card.locator('.member-icon').evaluateAll((nodes) =>
-    Promise.all(
-      nodes.map(async (node) => {
-        const style = getComputedStyle(node);
-        const box = node.getBoundingClientRect();
-        const name = [...node.classList].find((c) => c.startsWith('member-icon-')) ?? '';
-        const url = /^url\("(.*)"\)$/.exec(style.maskImage || style.webkitMaskImage)?.[1];
-        // the share of the icon's square its drawing covers, or -1 when the image does not load
-        let covered = -1;
-        if (url) {
-          const image = new Image();
-          image.src = url;
-          const loaded = await image.decode().then(
-            () => true,
-            () => false,
-          );
-          if (loaded) {
-            const canvas = document.createElement('canvas');
-            canvas.width = canvas.height = 64;
-            const context = canvas.getContext('2d')!;
-            context.drawImage(image, 0, 0, 64, 64);
-            const alpha = context.getImageData(0, 0, 64, 64).data.filter((_, i) => i % 4 === 3);
-            covered = alpha.filter((a) => a > 127).length / alpha.length;
-          }
-        }
-        const parent = node.parentElement ? getComputedStyle(node.parentElement).color : '';
-        return {
-          name,
-          width: box.width,
-          height: box.height,
-          covered,
-          background: style.backgroundColor,
-          color: style.color,
-          parent,
-        };
-      }),
-    ),
-  );
+  const icons = await maskIconsIn(card, 'member-icon');
   expect(icons.map((i) => i.name)).toEqual([
     'member-icon-call',
     'member-icon-arrowBackOutline',
@@ -315,15 +280,7 @@ test("a card's icons are drawn from their images in the text colour, outlines as
     'member-icon-receiptOutline',
     'member-icon-arrowForwardOutline',
   ]);
-  for (const icon of icons) {
-    expect(icon.width, icon.name).toBeGreaterThan(10);
-    // boxes on a layer of their own come back with float rounding in their last digits
-    expect(icon.height, icon.name).toBeCloseTo(icon.width, 3);
-    expect(icon.background, icon.name).toBe(icon.color);
-    expect(icon.covered, icon.name).toBeGreaterThan(0.03);
-    // an outline whose strokes were lost, or drawn filled, covers nothing or a solid shape
-    if (icon.name.endsWith('Outline')) expect(icon.covered, icon.name).toBeLessThan(0.4);
-  }
+  expectDrawnAsMasks(icons);
   expect(errors).toEqual([]);
 });
 

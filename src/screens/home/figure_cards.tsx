@@ -1,8 +1,7 @@
 import { useIonRouter } from '@ionic/react';
-import { book, card, cash, person, personOutline } from 'ionicons/icons';
 import { memo } from 'react';
 
-import { CashRegisterIcon, ionIcon, PiggyBankIcon, RupeeIcon, type Icon } from './icons';
+import { CashRegisterIcon, PiggyBankIcon, RupeeIcon, setIcon, type Icon } from './icons';
 import { textOf, type JsonObject } from '../../models/json';
 import type { MemberStatus } from '../../rules/member_status';
 
@@ -24,11 +23,11 @@ interface MemberFigure {
 }
 
 const MEMBER_FIGURES: MemberFigure[] = [
-  { title: 'Active Member', key: 'activeCount', icon: ionIcon(person), tone: 'figure-active', opens: 'active' },
+  { title: 'Active Member', key: 'activeCount', icon: setIcon('person'), tone: 'figure-active', opens: 'active' },
   {
     title: 'Weekly Expiry',
     key: 'expiringMembersCount',
-    icon: ionIcon(personOutline),
+    icon: setIcon('personOutline'),
     tone: 'figure-expiry',
     opens: 'expiring',
   },
@@ -64,8 +63,8 @@ const COLLECTION_ROWS: Array<{ kind: 'total' | 'subtotal' | 'mode'; tint: string
     tint: 'tint-orange',
     cards: [
       { title: 'Cash', key: 'totalCollectionCashAmount', icon: (s) => <CashRegisterIcon size={s} /> },
-      { title: 'Card', key: 'totalCollectionCardAmount', icon: ionIcon(card) },
-      { title: 'Cheque', key: 'totalCollectionChequeAmount', icon: ionIcon(book) },
+      { title: 'Card', key: 'totalCollectionCardAmount', icon: setIcon('card') },
+      { title: 'Cheque', key: 'totalCollectionChequeAmount', icon: setIcon('book') },
     ],
   },
   {
@@ -73,8 +72,8 @@ const COLLECTION_ROWS: Array<{ kind: 'total' | 'subtotal' | 'mode'; tint: string
     tint: 'tint-purple',
     cards: [
       { title: 'Net Banking', key: 'totalCollectionNetBankingAmount', icon: (s) => <PiggyBankIcon size={s} /> },
-      { title: 'By Paytm', key: 'totalCollectionPayTmAmount', icon: ionIcon(cash) },
-      { title: 'Complementry', key: 'totalComplementaryAmount', icon: ionIcon(cash) },
+      { title: 'By Paytm', key: 'totalCollectionPayTmAmount', icon: setIcon('cash') },
+      { title: 'Complementry', key: 'totalComplementaryAmount', icon: setIcon('cash') },
     ],
   },
 ];

@@ -1,5 +1,7 @@
-import { IonIcon } from '@ionic/react';
+import { book, card, cash, person, personOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+
+import { maskIcons } from '../../common/widgets/mask_icons';
 
 // Icons the icon set lacks, drawn in the current text colour.
 
@@ -63,7 +65,10 @@ export function PiggyBankIcon({ size }: { size: number }) {
 /** An icon drawn at a given size. */
 export type Icon = (size: number) => ReactNode;
 
+// the icon set's icons of the figure cards, drawn as masks: no icon component per card
+const FigureMask = maskIcons('figure-icon', { book, card, cash, person, personOutline }, 16);
+
 /** An icon of the icon set, as an {@link Icon}. */
-export const ionIcon =
-  (icon: string): Icon =>
-  (size) => <IonIcon icon={icon} style={{ fontSize: size }} aria-hidden="true" />;
+export const setIcon =
+  (name: Parameters<typeof FigureMask>[0]['name']): Icon =>
+  (size) => <FigureMask name={name} style={{ fontSize: size }} />;

@@ -1,17 +1,6 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 
-import {
-  arrowBackOutline,
-  arrowForwardOutline,
-  CardIcon,
-  call,
-  chatbubbleOutline,
-  logoWhatsapp,
-  pencilOutline,
-  receiptOutline,
-  syncOutline,
-  trendingUpOutline,
-} from './card_icons';
+import { CardIcon } from './card_icons';
 import { useContactLinks } from '../../hooks/use_contact_links';
 import type { JsonObject } from '../../models/json';
 import { memberCardView, photoUrl, type MemberPhoto } from '../../rules/member_card';
@@ -83,13 +72,15 @@ interface Shown {
 
 type Links = ReturnType<typeof useContactLinks>;
 
-const ACTIONS: Array<[string, string, (shown: Shown, onOpen: OpenForm, links: Links) => void, string?]> = [
-  ['Renew', syncOutline, ({ record }, onOpen) => onOpen(record, 'renewal')],
-  ['Upgrade', trendingUpOutline, ({ record }, onOpen) => onOpen(record, 'upgrade')],
-  ['Edit', pencilOutline, ({ record }, onOpen) => onOpen(record, 'edit')],
-  ['Message', chatbubbleOutline, ({ record }, onOpen) => onOpen(record, 'message')],
-  ['WhatsApp', logoWhatsapp, ({ dial }, _, links) => void links.openWhatsAppChat(dial).catch(ignore), 'whatsapp'],
-  ['Invoice', receiptOutline, ({ record }, onOpen) => onOpen(record, 'invoice')],
+type CardIconName = Parameters<typeof CardIcon>[0]['name'];
+
+const ACTIONS: Array<[string, CardIconName, (shown: Shown, onOpen: OpenForm, links: Links) => void, string?]> = [
+  ['Renew', 'syncOutline', ({ record }, onOpen) => onOpen(record, 'renewal')],
+  ['Upgrade', 'trendingUpOutline', ({ record }, onOpen) => onOpen(record, 'upgrade')],
+  ['Edit', 'pencilOutline', ({ record }, onOpen) => onOpen(record, 'edit')],
+  ['Message', 'chatbubbleOutline', ({ record }, onOpen) => onOpen(record, 'message')],
+  ['WhatsApp', 'logoWhatsapp', ({ dial }, _, links) => void links.openWhatsAppChat(dial).catch(ignore), 'whatsapp'],
+  ['Invoice', 'receiptOutline', ({ record }, onOpen) => onOpen(record, 'invoice')],
 ];
 
 /*
@@ -105,7 +96,7 @@ const CallButton = memo(function CallButton({ shown }: { shown: { current: Shown
       aria-label="Call"
       onClick={() => void callNumber(shown.current.dial).catch(ignore)}
     >
-      <CardIcon icon={call} />
+      <CardIcon name="call" />
     </button>
   );
 });
@@ -114,7 +105,7 @@ const ActionStrip = memo(function ActionStrip({ shown, onOpen }: { shown: { curr
   const links = useContactLinks();
   return (
     <div className="member-actions">
-      <CardIcon icon={arrowBackOutline} className="member-arrow" />
+      <CardIcon name="arrowBackOutline" className="member-arrow" />
       <div className="member-strip">
         {ACTIONS.map(([caption, icon, press, tone]) => (
           <button
@@ -123,12 +114,12 @@ const ActionStrip = memo(function ActionStrip({ shown, onOpen }: { shown: { curr
             className={tone ? `member-action ${tone}` : 'member-action'}
             onClick={() => press(shown.current, onOpen, links)}
           >
-            <CardIcon icon={icon} />
+            <CardIcon name={icon} />
             {caption}
           </button>
         ))}
       </div>
-      <CardIcon icon={arrowForwardOutline} className="member-arrow" />
+      <CardIcon name="arrowForwardOutline" className="member-arrow" />
     </div>
   );
 });

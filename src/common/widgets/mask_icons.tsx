@@ -1,0 +1,87 @@
+import type { CSSProperties } from 'react';
+
+import './mask_icons.css';
+
+/*
+ * Icons of the icon set as CSS masks over the text colour, one empty element each: a screen that
+ * draws many of them sets no icon component up, no shadow root and no SVG tree per icon, and all
+ * its icons draw from the same few decoded images. The drawings are the icon set's own, styled as
+ * its icon element styles them.
+ */
+
+/**
+ * An icon set's data URL as a stand-alone image's: its style classes become the attributes they
+ * stand for, and it is filled and stroked in black, as a mask only reads its coverage.
+ */
+function maskDrawingOf(dataUrl: string): string {
+  const svg = dataUrl
+    .replace(/^data:image\/svg\+xml;utf8,/, '')
+    .replace(/^<svg /, "<svg fill='black' stroke='black' ")
+    .replace(/ class='([^']*)'/g, (_, classes: string) =>
+      classes
+        .split(' ')
+        .map((c) =>
+          c === 'ionicon-fill-none' ? " fill='none'" : c === 'ionicon-stroke-width' ? " stroke-width='32'" : '',
+        )
+        .join(''),
+    );
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
+/** The same drawing as a CSS image. */
+export function maskImageOf(dataUrl: string): string {
+  return `url("${maskDrawingOf(dataUrl)}")`;
+}
+
+/**
+ * The masks as bitmaps, once the browser has drawn them: each icon then paints as one image,
+ * where a vector mask has its drawing replayed for every icon drawn. Drawn at the screen's density
+ * for `largest` pixels; until then, or if drawing fails, the vector masks stay.
+ */
+async function bitmapRules(classes: Array<[string, string]>, largest: number): Promise<string> {
+  const side = largest * Math.min(Math.max(Math.ceil(window.devicePixelRatio || 1), 2), 3);
+  const rules = await Promise.all(
+    classes.map(async ([className, source]) => {
+      const image = new Image(side, side);
+      image.src = maskDrawingOf(source);
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = side;
+      canvas.getContext('2d')!.drawImage(image, 0, 0, side, side);
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+      if (!blob) throw new Error('no bitmap');
+      return `.${className}{--mask-icon:url("${URL.createObjectURL(blob)}")}`;
+    }),
+  );
+  return rules.join('\n');
+}
+
+/**
+ * A set of icons drawn as masks: `kind` names the set's elements (`kind` and `kind-name` classes),
+ * `sources` are the icon set's data URLs by name, `largest` the largest size drawn, in pixels.
+ * Its rules go into the document once, before the first icon of the set is drawn.
+ */
+export function maskIcons<Name extends string>(kind: string, sources: Record<Name, string>, largest = 24) {
+  const classOf = (name: Name) => `${kind}-${name}`;
+  let added = false;
+  const addRules = () => {
+    if (added || typeof document === 'undefined') return;
+    added = true;
+    const classes = (Object.keys(sources) as Name[]).map((name): [string, string] => [classOf(name), sources[name]]);
+    const style = document.createElement('style');
+    style.dataset.maskIcons = kind;
+    style.textContent = classes
+      .map(([className, source]) => `.${className}{--mask-icon:${maskImageOf(source)}}`)
+      .join('\n');
+    document.head.appendChild(style);
+    bitmapRules(classes, largest)
+      .then((rules) => (style.textContent = rules))
+      .catch(() => undefined);
+  };
+  /** One icon of the set, 1em square in the current text colour. */
+  return function MaskIcon({ name, className, style }: { name: Name; className?: string; style?: CSSProperties }) {
+    addRules();
+    const classes = `mask-icon ${kind} ${classOf(name)}`;
+    return <i className={className ? `${classes} ${className}` : classes} style={style} aria-hidden="true" />;
+  };
+}
