@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { IonFab, IonFabButton, IonItem, IonLabel, IonList } from './later_parts';
 import { usePageEntries } from '../../hooks/use_page_entries';
+import { useDrawnInTurn } from '../../hooks/use_parts_in_turn';
 
 /** Whether a toast is showing, besides `leaving`, whose dismissal is being told. */
 const toastUp = (leaving?: EventTarget | null) =>
@@ -96,7 +97,8 @@ export function useQuickAdd() {
       </IonList>
     </IonModal>
   );
-  const overlay = (
+  const drawn = useDrawnInTurn();
+  const overlay = drawn && (
     <>
       <IonFab vertical="bottom" horizontal="end" slot="fixed">
         <IonFabButton size="small" className="quick-add-button" aria-label="Add" onClick={show}>
@@ -106,6 +108,9 @@ export function useQuickAdd() {
       {dialog}
     </>
   );
-  /** `overlay`: the small round "+" button floating over the page, with the dialog it opens. */
+  /**
+   * `overlay`: the small round "+" button floating over the page, with the dialog it opens; drawn
+   * a task after the page's first drawing.
+   */
   return { open: show, dialog, overlay };
 }
