@@ -19,12 +19,3 @@ export function usePartsInTurn(start: boolean, all: boolean, count: number): num
   }, [start, all, drawn, count]);
   return all ? count : drawn;
 }
-
-/**
- * Whether to draw a part that a page's first drawing can do without (a floating button, the
- * pull-to-refresh): false in that drawing, true from a later task on, so that the page's own
- * first task sets fewer toolkit components up.
- */
-export function useDrawnInTurn(): boolean {
-  return usePartsInTurn(true, false, 1) === 1;
-}

@@ -3,8 +3,8 @@ import { add, megaphoneOutline, personAddOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { IonFab, IonFabButton, IonItem, IonLabel, IonList } from './later_parts';
+import { WhenIdle } from './when_idle';
 import { usePageEntries } from '../../hooks/use_page_entries';
-import { useDrawnInTurn } from '../../hooks/use_parts_in_turn';
 
 /** Whether a toast is showing, besides `leaving`, whose dismissal is being told. */
 const toastUp = (leaving?: EventTarget | null) =>
@@ -97,20 +97,19 @@ export function useQuickAdd() {
       </IonList>
     </IonModal>
   );
-  const drawn = useDrawnInTurn();
-  const overlay = drawn && (
-    <>
+  const overlay = (
+    <WhenIdle>
       <IonFab vertical="bottom" horizontal="end" slot="fixed">
         <IonFabButton size="small" className="quick-add-button" aria-label="Add" onClick={show}>
           <IonIcon icon={add} aria-hidden="true" />
         </IonFabButton>
       </IonFab>
       {dialog}
-    </>
+    </WhenIdle>
   );
   /**
-   * `overlay`: the small round "+" button floating over the page, with the dialog it opens; drawn
-   * a task after the page's first drawing.
+   * `overlay`: the small round "+" button floating over the page, with the dialog it opens; set up
+   * once the page is drawn.
    */
   return { open: show, dialog, overlay };
 }
