@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
-import { branchIdForName, branchNameForId, branchNameList, onlyBranchNameList, type BranchRows } from './branches';
+import {
+  branchIdForName,
+  branchNameForId,
+  branchNameList,
+  onlyBranchNameList,
+  sameBranchRows,
+  type BranchRows,
+} from './branches';
 
 const rows: BranchRows = [
   { branchId: 'b1', branchName: 'Andheri', company_id: 'c1' },
@@ -9,6 +16,21 @@ const rows: BranchRows = [
   { branchId: 4, branchName: 'Colaba', company_id: 'c1' },
   { branchId: 'b5', company_id: 'c1' },
 ];
+
+describe('sameBranchRows', () => {
+  const row = (code: number, name: string) => ({ code, branchName: name, companyId: 'C1' });
+  it.each([
+    ['the same rows read twice', [row(1, 'A'), row(2, 'B')], [row(1, 'A'), row(2, 'B')], true],
+    ['none both times', undefined, undefined, true],
+    ['a renamed branch', [row(1, 'A')], [row(1, 'B')], false],
+    ['one more branch', [row(1, 'A')], [row(1, 'A'), row(2, 'B')], false],
+    ['another order', [row(1, 'A'), row(2, 'B')], [row(2, 'B'), row(1, 'A')], false],
+    ['rows against none', [row(1, 'A')], undefined, false],
+    ['a column more', [row(1, 'A')], [{ ...row(1, 'A'), extra: null }], false],
+  ] as Array<[string, BranchRows, BranchRows, boolean]>)('%s', (_, a, b, same) => {
+    expect(sameBranchRows(a, b)).toBe(same);
+  });
+});
 
 describe('branch name lists', () => {
   it.each<[string, BranchRows, string[], string[]]>([

@@ -3,6 +3,17 @@ import { textOf, type Json } from '../models/json';
 /** Branch rows as the local database returns them; undefined when the company has none stored. */
 export type BranchRows = Array<Record<string, Json>> | undefined;
 
+/** Whether two reads gave the same rows, value by value. */
+export function sameBranchRows(a: BranchRows, b: BranchRows): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined || a.length !== b.length) return false;
+  return a.every((row, i) => {
+    const other = b[i]!;
+    const keys = Object.keys(row);
+    return keys.length === Object.keys(other).length && keys.every((key) => Object.is(row[key], other[key]));
+  });
+}
+
 function uniqueNames(first: string, rows: BranchRows): string[] {
   const names = [first, ...(rows ?? []).map((row) => textOf(row['branchName']))];
   return [...new Set(names)];

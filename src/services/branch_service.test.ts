@@ -39,4 +39,16 @@ describe('the branch rows the dashboard and the forms offer', () => {
     stop();
     expect(told).toBe(4);
   });
+
+  it('read again without a change, keep the rows handed out and tell no one', async () => {
+    await signedInDevice(club.host, 'owner');
+    const first = await branches.load();
+    let told = 0;
+    const stop = branches.subscribe(() => (told += 1));
+    await Promise.all([branches.load(), branches.load()]);
+    stop();
+    expect(first).toHaveLength(3);
+    expect(branches.current()).toBe(first);
+    expect(told).toBe(0);
+  });
 });

@@ -1,6 +1,6 @@
 import { currentSession } from './session';
 import { UserDao } from '../dao/userdao';
-import type { BranchRows } from '../rules/branches';
+import { sameBranchRows, type BranchRows } from '../rules/branches';
 
 /**
  * The branch rows of the session's company that the dashboard and the forms offer, read from
@@ -45,7 +45,10 @@ export class BranchService {
   };
 
   private keep(rows: BranchRows, filled: boolean): void {
-    this.rows = rows;
+    // a read again that finds the same rows keeps the ones handed out: nothing draws again for it
+    const same = sameBranchRows(this.rows, rows);
+    if (same && filled === this.filled) return;
+    if (!same) this.rows = rows;
     this.filled = filled;
     for (const listener of this.listeners) listener();
   }
