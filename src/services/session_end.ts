@@ -22,9 +22,14 @@ export function onSessionDropped(listener: () => void): () => void {
   return () => droppedListeners.delete(listener);
 }
 
-function forgetInMemory(): void {
+/** Forgets the services' in-memory copies of the account's data, as a new process starts without them. */
+export function forgetAccountCaches(): void {
   BranchService.instance.forget();
   KeptAnswerService.instance.forgetRemembered();
+}
+
+function forgetInMemory(): void {
+  forgetAccountCaches();
   for (const listener of droppedListeners) listener();
 }
 

@@ -2,9 +2,8 @@ import { resetDatabaseForTests } from '../dao/database';
 import { installPlatform } from '../platform';
 import { freshDevice } from './session';
 import { memorySqlDriver } from './sql.memory';
-import { BranchService } from '../services/branch_service';
-import { KeptAnswerService } from '../services/kept_answers';
 import { LoginService } from '../services/login_service';
+import { forgetAccountCaches } from '../services/session_end';
 
 export const DEMO_PASSWORD = process.env.CLUB_DEMO_PASSWORD ?? 'demo1234';
 
@@ -27,8 +26,7 @@ export async function freshClient(host: string) {
   await resetDatabaseForTests();
   const sql = memorySqlDriver();
   installPlatform({ sql });
-  BranchService.instance.forget();
-  KeptAnswerService.instance.forgetRemembered();
+  forgetAccountCaches();
   return { ...device, sql };
 }
 

@@ -29,7 +29,7 @@ function maskDrawingOf(dataUrl: string): string {
 }
 
 /** The same drawing as a CSS image. */
-export function maskImageOf(dataUrl: string): string {
+function maskImageOf(dataUrl: string): string {
   return `url("${maskDrawingOf(dataUrl)}")`;
 }
 
@@ -55,6 +55,9 @@ async function bitmapRules(classes: Array<[string, string]>, largest: number): P
   );
   return rules.join('\n');
 }
+
+/** The icon names of a set that `maskIcons` made. */
+export type MaskIconName<Set extends (props: { name: never }) => unknown> = Parameters<Set>[0]['name'];
 
 /**
  * A set of icons drawn as masks: `kind` names the set's elements (`kind` and `kind-name` classes),

@@ -1,7 +1,7 @@
 import { book, card, cash, person, personOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
-import { maskIcons } from '../../common/widgets/mask_icons';
+import { maskIcons, type MaskIconName } from '../../common/widgets/mask_icons';
 
 // Icons the icon set lacks, drawn in the current text colour.
 
@@ -70,5 +70,5 @@ const FigureMask = maskIcons('figure-icon', { book, card, cash, person, personOu
 
 /** An icon of the icon set, as an {@link Icon}. */
 export const setIcon =
-  (name: Parameters<typeof FigureMask>[0]['name']): Icon =>
+  (name: MaskIconName<typeof FigureMask>): Icon =>
   (size) => <FigureMask name={name} style={{ fontSize: size }} />;

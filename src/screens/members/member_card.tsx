@@ -1,6 +1,7 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 
 import { CardIcon } from './card_icons';
+import type { MaskIconName } from '../../common/widgets/mask_icons';
 import { useContactLinks } from '../../hooks/use_contact_links';
 import type { JsonObject } from '../../models/json';
 import { memberCardView, photoUrl, type MemberPhoto } from '../../rules/member_card';
@@ -72,9 +73,9 @@ interface Shown {
 
 type Links = ReturnType<typeof useContactLinks>;
 
-type CardIconName = Parameters<typeof CardIcon>[0]['name'];
-
-const ACTIONS: Array<[string, CardIconName, (shown: Shown, onOpen: OpenForm, links: Links) => void, string?]> = [
+const ACTIONS: Array<
+  [string, MaskIconName<typeof CardIcon>, (shown: Shown, onOpen: OpenForm, links: Links) => void, string?]
+> = [
   ['Renew', 'syncOutline', ({ record }, onOpen) => onOpen(record, 'renewal')],
   ['Upgrade', 'trendingUpOutline', ({ record }, onOpen) => onOpen(record, 'upgrade')],
   ['Edit', 'pencilOutline', ({ record }, onOpen) => onOpen(record, 'edit')],
