@@ -317,7 +317,8 @@ How each figure is taken:
   button laid out on the page on top), gzip level 9 of the built files; the peer is bench/bare_app built with the
   same Vite settings and tree-shake rule.
 - B2: from the click on "Login" to the first frame in which all five dashboard sections are past their loading
-  state, and (in brackets) every chart section in view has paint on its canvas. Floor: three round trips of the
+  state, and (in brackets) every chart section in view has its chart's first frame drawn (the mark a canvas gets from
+  its chart worker, or paint on a canvas of the page). Floor: three round trips of the
   added latency plus the server's own time, which is the login, branches and slowest dashboard request timed from
   Node against a second stand-in server with no added latency.
 - B3: from the first dashboard request's start to the last one's end (resource timing, preflights included),

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { keepScreenshot, quiet } from './comfort_helpers';
 import {
   accountNames,
+  chartInk,
   drawerEntry,
   logOut,
   openDrawer,
@@ -89,19 +90,7 @@ test.describe('the appearance choice in the drawer', () => {
     await chart.scrollIntoViewIfNeeded();
     const canvas = chart.locator('canvas');
     await expect(canvas).toBeVisible();
-    // opaque pale pixels: the dark scheme's axis and label text; no bar colour and no light-scheme ink is that pale
-    const paleInk = () =>
-      canvas.evaluate((c: HTMLCanvasElement) => {
-        const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-        let pale = 0;
-        let ink = 0;
-        for (let i = 0; i < data.length; i += 4) {
-          if (data[i + 3]! < 200) continue;
-          ink += 1;
-          if (data[i]! > 200 && data[i + 1]! > 200 && data[i + 2]! > 200) pale += 1;
-        }
-        return { drawn: ink > 0, pale: pale > 0 };
-      });
+    const paleInk = () => chartInk(canvas);
     await expect.poll(paleInk).toEqual({ drawn: true, pale: false });
 
     await openDrawer(page);

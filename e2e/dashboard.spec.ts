@@ -2,6 +2,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 
 import { SERVER_URL } from './env';
 import {
+  chartInk,
   clubApi,
   expectDrawnAsMasks,
   maskIconsIn,
@@ -144,16 +145,7 @@ test('the three charts are drawn with their titles', async ({ page }) => {
     const canvas = section.locator('canvas');
     await expect(canvas).toBeVisible();
     // something has been painted on it
-    await expect
-      .poll(() =>
-        canvas.evaluate((c: HTMLCanvasElement) =>
-          c
-            .getContext('2d')
-            ?.getImageData(0, 0, c.width, c.height)
-            .data.some((v) => v !== 0),
-        ),
-      )
-      .toBe(true);
+    await expect.poll(async () => (await chartInk(canvas)).drawn).toBe(true);
   }
   await expect(page.getByRole('region', { name: 'Enquiry chart' }).locator('canvas')).toHaveAttribute(
     'aria-label',
@@ -161,6 +153,49 @@ test('the three charts are drawn with their titles', async ({ page }) => {
   );
   expect(errors).toEqual([]);
 });
+
+// Without a chart worker the page draws the charts itself: on a browser that cannot hand a canvas
+// to a worker, and when the worker's code cannot be fetched.
+const WITHOUT_WORKER: Array<[string, (page: Page) => Promise<unknown>]> = [
+  [
+    'a browser that cannot hand over a canvas',
+    (page) =>
+      page.addInitScript(() => {
+        delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+      }),
+  ],
+  [
+    'a chart worker that cannot be fetched',
+    // held until a chart has handed its canvas over: that chart is drawn again on a canvas of the page
+    (page) =>
+      page.route(/chart_worker/, async (route) => {
+        await page.locator('canvas.chart-canvas').first().waitFor({ state: 'attached', timeout: 30_000 });
+        await route.abort();
+      }),
+  ],
+];
+for (const [name, prepare] of WITHOUT_WORKER) {
+  test(`the charts are drawn in the page by ${name}`, async ({ page }) => {
+    const errors = watchPageErrors(page);
+    await prepare(page);
+    await signIn(page, 'owner2');
+    for (const region of ['Revenue chart', 'Expected renewal chart', 'Enquiry chart']) {
+      const section = page.getByRole('region', { name: region });
+      await section.scrollIntoViewIfNeeded();
+      const canvas = section.locator('canvas');
+      await expect(canvas, region).toHaveAttribute('data-drawn', '');
+      // the page's own canvas, with paint on it
+      const painted = await canvas.evaluate((c: HTMLCanvasElement) =>
+        c
+          .getContext('2d')!
+          .getImageData(0, 0, c.width, c.height)
+          .data.some((v) => v !== 0),
+      );
+      expect(painted, region).toBe(true);
+    }
+    expect(errors).toEqual([]);
+  });
+}
 
 test('nothing on the dashboard moves while its answers come in, first without kept answers, then over them', async ({
   page,

@@ -277,3 +277,34 @@ export function expectDrawnAsMasks(icons: MaskIcon[], least = 10): void {
     if (icon.name.endsWith('Outline')) expect(icon.covered, icon.name).toBeLessThan(0.4);
   }
 }
+
+/**
+ * What a chart's canvas shows, read from a screenshot of it: the charts are drawn by a worker,
+ * whose canvas the page cannot read. `drawn`: pixels other than the ground (the commonest colour);
+ * `pale`: some of them pale (text of the dark scheme: no bar colour and no light-scheme ink is).
+ */
+export async function chartInk(canvas: Locator): Promise<{ drawn: boolean; pale: boolean }> {
+  const png = (await canvas.screenshot()).toString('base64');
+  return canvas.page().evaluate(async (data) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+    const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    const counts = new Map<number, number>();
+    for (let i = 0; i < pixels.length; i += 4) {
+      const key = (pixels[i]! << 16) | (pixels[i + 1]! << 8) | pixels[i + 2]!;
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    const ground = [...counts].sort((a, b) => b[1] - a[1])[0]![0];
+    const groundRgb = [(ground >> 16) & 255, (ground >> 8) & 255, ground & 255];
+    let ink = 0;
+    let pale = 0;
+    for (let i = 0; i < pixels.length; i += 4) {
+      const rgb = [pixels[i]!, pixels[i + 1]!, pixels[i + 2]!];
+      if (!rgb.some((v, k) => Math.abs(v - groundRgb[k]!) > 60)) continue;
+      ink += 1;
+      if (Math.min(...rgb) > 200) pale += 1;
+    }
+    return { drawn: ink > 0, pale: pale > 0 };
+  }, png);
+}

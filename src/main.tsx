@@ -17,7 +17,7 @@ import { FrameProvider, useFrameMenu } from './base/frame_context';
 import { FramePane } from './base/frame_pane';
 import { SessionWatch } from './base/session_guard';
 import { AppUpdatePrompt, registerAppUpdates } from './common/app_update';
-import { prefetchChartWarmUp } from './common/graphs/warm_up_loader';
+import { prefetchCharts } from './common/graphs/chart_engine';
 import { prefetchSqlEngine } from './platform/sql_prefetch';
 import { prefetchFirstScreen, prefetchScreens, ROUTES } from './route_table';
 
@@ -30,7 +30,7 @@ function prefetchAll(): void {
   const first = [
     prefetchSqlEngine(),
     prefetchFirstScreen(),
-    prefetchChartWarmUp(),
+    prefetchCharts(),
     // so that the first signed-in page's menu button opens it at once
     loadDrawer().catch(() => undefined),
   ];

@@ -77,7 +77,7 @@ export interface Drawn {
 /**
  * Starts watching the dashboard on top, frame by frame, and returns a promise of the moment it is
  * drawn: every section past its loading state (after one was seen loading) and every chart
- * canvas in view with paint on it. Start it before the action that redraws the dashboard.
+ * canvas in view drawn (see `painted`). Start it before the action that redraws the dashboard.
  */
 export async function watchDashboard(page: Page, timeoutMs = 30_000): Promise<() => Promise<Drawn>> {
   await page.evaluate((timeout) => {
@@ -86,8 +86,16 @@ export async function watchDashboard(page: Page, timeoutMs = 30_000): Promise<()
       const deadline = performance.now() + timeout;
       let sawLoading = false;
       let contentAt: number | undefined;
+      // a chart drawn by a worker marks its canvas (the page cannot read it); one drawn in the
+      // page (or by a build from before the worker) has paint on it
       const painted = (canvas: HTMLCanvasElement) => {
-        const ctx = canvas.getContext('2d');
+        if (canvas.hasAttribute('data-drawn')) return true;
+        let ctx: CanvasRenderingContext2D | null;
+        try {
+          ctx = canvas.getContext('2d');
+        } catch {
+          return false;
+        }
         if (!ctx || canvas.width === 0 || canvas.height === 0) return false;
         const pixels = new Uint32Array(ctx.getImageData(0, 0, canvas.width, canvas.height).data.buffer);
         for (let i = 0; i < pixels.length; i += 7) if (pixels[i] !== 0) return true;

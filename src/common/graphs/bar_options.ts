@@ -1,6 +1,14 @@
 import type { ChartOptions } from 'chart.js';
+import type { Context } from 'chartjs-plugin-datalabels';
 
-import { BLACK, insideWhenItFits, type ChartLook } from './setup';
+import { BLACK, type ChartLook } from './chart_look';
+
+/** A label sits inside its bar when the bar is tall enough to hold it, else just past its end. */
+export function insideWhenItFits(context: Context): 'start' | 'end' {
+  const value = context.dataset.data[context.dataIndex];
+  const top = context.chart.scales.y?.max ?? 0;
+  return typeof value === 'number' && top > 0 && value / top > 0.2 ? 'start' : 'end';
+}
 
 /** The two bar charts differ only in their text sizes. */
 export function barOptions({
@@ -18,8 +26,6 @@ export function barOptions({
 }): ChartOptions<'bar'> {
   const size = (px: number) => Math.round(px * look.scale);
   return {
-    responsive: true,
-    maintainAspectRatio: false,
     animation: animate ? undefined : false,
     plugins: {
       legend: { display: false },

@@ -1,17 +1,22 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 
-import { warmUpChartsNowIfLoaded } from './warm_up_loader';
+import { drawsInWorker, warmUpChartsNowIfLoaded } from './chart_engine';
 import { taskQueue } from '../task_queue';
 import './graphs.css';
 
-// Charts that come into view together are drawn one per task: building a chart takes its engine
-// tens of milliseconds on a phone, and all of them in one task held the page that long.
+// Charts built in the page that come into view together are drawn one per task: building a chart
+// takes its engine tens of milliseconds on a phone, and all of them in one task held the page that
+// long. A chart worker builds them on its own thread: the page only hands over their canvases.
 const charts = taskQueue();
 let engineStarted = false;
 
 /** Runs `draw` in a task of its own, after the charts queued before it; returns the cancel. */
 function drawInTurn(draw: () => void): () => void {
+  if (drawsInWorker()) {
+    draw();
+    return () => undefined;
+  }
   if (!engineStarted) {
     engineStarted = true;
     // the engine's first run, unless a sign-in gave it one already, is a task of its own too

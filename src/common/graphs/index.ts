@@ -1,5 +1,3 @@
-import './setup';
-
 export { DonutChart } from './donut_chart';
 export { GroupBarChart } from './group_bar_chart';
 export { SimpleBarChart } from './simple_bar_chart';

@@ -1,18 +1,4 @@
-import {
-  ArcElement,
-  BarController,
-  BarElement,
-  CategoryScale,
-  Chart,
-  DoughnutController,
-  Legend,
-  LinearScale,
-} from 'chart.js';
-import type { Context } from 'chartjs-plugin-datalabels';
-import { useSyncExternalStore } from 'react';
-
-// Only what the three dashboard charts draw; this module is loaded with the dashboard alone.
-Chart.register(BarController, BarElement, CategoryScale, LinearScale, DoughnutController, ArcElement, Legend);
+import { useMemo, useSyncExternalStore } from 'react';
 
 export const BLACK = '#000000';
 
@@ -96,15 +82,11 @@ function subscribe(changed: () => void): () => void {
 /** The current look; a chart that uses it is drawn again when the scheme or the text size changes. */
 export function useChartLook(): ChartLook {
   const key = useSyncExternalStore(subscribe, currentLook, () => `${BLACK}|#2196F3|1|light`);
-  const [text = BLACK, legend = '#2196F3', scale, scheme] = key.split('|');
-  return { text, legend, scale: Number(scale) || 1, dark: scheme === 'dark' };
-}
-
-/** A label sits inside its bar when the bar is tall enough to hold it, else just past its end. */
-export function insideWhenItFits(context: Context): 'start' | 'end' {
-  const value = context.dataset.data[context.dataIndex];
-  const top = context.chart.scales.y?.max ?? 0;
-  return typeof value === 'number' && top > 0 && value / top > 0.2 ? 'start' : 'end';
+  // one object per look, so that a chart's spec changes only with it
+  return useMemo(() => {
+    const [text = BLACK, legend = '#2196F3', scale, scheme] = key.split('|');
+    return { text, legend, scale: Number(scale) || 1, dark: scheme === 'dark' };
+  }, [key]);
 }
 
 /** What a screen reader is told about a chart: each element's category and value. */

@@ -1,0 +1,58 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import type { Drawing } from './chart_drawing';
+import { drawOnCanvas } from './chart_engine';
+import type { ChartSpec } from './chart_spec';
+
+/**
+ * A canvas filling its box with the chart of `spec`, drawn again in place when the spec changes,
+ * so that its bars move to the new values. It carries `data-drawn` once its first frame is drawn.
+ */
+export function ChartCanvas({ spec, label }: { spec: ChartSpec; label: string }) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const drawing = useRef<Drawing | undefined>(undefined);
+  const latest = useRef(spec);
+  latest.current = spec;
+  const shown = useRef(spec);
+  // after the worker failed this chart, it is drawn again on a new canvas, in the page
+  const [inPageOnly, setInPageOnly] = useState(false);
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    const box = canvas?.parentElement;
+    if (!canvas || !box) return;
+    let dropped = false;
+    const boxSize = () => ({ width: box.clientWidth, height: box.clientHeight });
+    shown.current = latest.current;
+    const made = drawOnCanvas(
+      canvas,
+      shown.current,
+      boxSize(),
+      { drawn: () => canvas.setAttribute('data-drawn', ''), failed: () => !dropped && setInPageOnly(true) },
+      inPageOnly,
+    );
+    const keep = (d: Drawing) => {
+      if (dropped) return d.drop();
+      drawing.current = d;
+      // the spec changed while the engine was being fetched
+      if (latest.current !== shown.current) d.show((shown.current = latest.current));
+    };
+    if (made instanceof Promise) made.then(keep, () => undefined);
+    else keep(made);
+    const resized = new ResizeObserver(() => drawing.current?.resize(boxSize()));
+    resized.observe(box);
+    return () => {
+      dropped = true;
+      resized.disconnect();
+      drawing.current?.drop();
+      drawing.current = undefined;
+    };
+  }, [inPageOnly]);
+
+  useEffect(() => {
+    if (!drawing.current || spec === shown.current) return;
+    drawing.current.show((shown.current = spec));
+  }, [spec]);
+
+  return <canvas key={String(inPageOnly)} ref={canvasRef} className="chart-canvas" role="img" aria-label={label} />;
+}
