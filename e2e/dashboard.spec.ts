@@ -296,6 +296,14 @@ test('messages of the development push channel open dialogs over the dashboard, 
 }) => {
   // an account of its own, so that no other page of this suite receives these messages
   const user = 'trainer';
+  // a busy page: its first idle moment, where the "+" is set up, comes after the first message
+  await page.addInitScript(() => {
+    const waiting: IdleRequestCallback[] = [];
+    window.requestIdleCallback = (done) => waiting.push(done);
+    (window as unknown as { goIdle: () => void }).goIdle = () => {
+      for (const done of waiting.splice(0)) done({ didTimeout: false, timeRemaining: () => 50 });
+    };
+  });
   const registered = page.waitForResponse((r) => r.url().includes('/api/gym/token/fcm/data') && r.status() === 200);
   const listening = page.waitForResponse((r) => r.url().startsWith(`${SERVER_URL}/dev/push/stream?token=`));
   await signIn(page, user);
@@ -313,6 +321,9 @@ test('messages of the development push channel open dialogs over the dashboard, 
   await send({ title: 'Renewal due', body: 'Three members expire this week' });
   // the second arrives while the first is still shown
   await expect(dialogs).toHaveCount(1);
+  await page.evaluate(() => (window as unknown as { goIdle: () => void }).goIdle());
+  // (the open dialog hides the page from the accessibility tree)
+  await expect(page.locator('ion-fab-button.quick-add-button')).toBeAttached();
   await send({ body: 'A message without a title' });
   await expect(dialogs).toHaveCount(2);
   await expect(dialogs.nth(0)).toContainText('Renewal due');
@@ -325,6 +336,9 @@ test('messages of the development push channel open dialogs over the dashboard, 
   await dialogs.nth(0).getByRole('button', { name: 'OK' }).click();
   await expect(dialogs).toHaveCount(0);
   await expect(page.locator('ion-title').filter({ hasText: 'Welcome Admin' })).toBeVisible();
+  // the "+", set up while a message was shown, is there and the page still stands
+  await expect(page.getByRole('button', { name: 'Add', exact: true })).toBeVisible();
+  await expect(page.getByText('Could not open this page')).toHaveCount(0);
 });
 
 /** Every push-token registration the page sends: its path and body. */

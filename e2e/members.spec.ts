@@ -449,7 +449,7 @@ test('the "+" opens the quick-add dialog', async ({ page }) => {
   await openMembers(page);
   // the dashboard behind has a "+" of its own
   await page
-    .locator('ion-content:has(.members-page) ~ ion-fab')
+    .locator('ion-content:has(.members-page) ~ .quick-add ion-fab')
     .getByRole('button', { name: 'Add', exact: true })
     .click();
   await expect(page.locator('ion-modal.quick-add-dialog').getByText('Add Member')).toBeVisible();

@@ -98,14 +98,18 @@ export function useQuickAdd() {
     </IonModal>
   );
   const overlay = (
-    <WhenIdle>
-      <IonFab vertical="bottom" horizontal="end" slot="fixed">
-        <IonFabButton size="small" className="quick-add-button" aria-label="Add" onClick={show}>
-          <IonIcon icon={add} aria-hidden="true" />
-        </IonFabButton>
-      </IonFab>
-      {dialog}
-    </WhenIdle>
+    // in a box of its own: set up late, its parts would otherwise be placed before the page's next
+    // overlay, which the toolkit moves out of the page once it is shown (a message that came first)
+    <div className="quick-add" style={{ display: 'contents' }}>
+      <WhenIdle>
+        <IonFab vertical="bottom" horizontal="end" slot="fixed">
+          <IonFabButton size="small" className="quick-add-button" aria-label="Add" onClick={show}>
+            <IonIcon icon={add} aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+        {dialog}
+      </WhenIdle>
+    </div>
   );
   /**
    * `overlay`: the small round "+" button floating over the page, with the dialog it opens; set up
