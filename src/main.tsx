@@ -17,7 +17,7 @@ import { FrameProvider, useFrameMenu } from './base/frame_context';
 import { FramePane } from './base/frame_pane';
 import { SessionWatch } from './base/session_guard';
 import { AppUpdatePrompt, registerAppUpdates } from './common/app_update';
-import { prefetchCharts } from './common/graphs/chart_engine';
+import { prefetchCharts } from './common/graphs/chart_start';
 import { prefetchSqlEngine } from './platform/sql_prefetch';
 import { prefetchFirstScreen, prefetchScreens, ROUTES } from './route_table';
 

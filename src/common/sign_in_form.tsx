@@ -2,7 +2,7 @@ import { IonButton, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { useState } from 'react';
 
 import { errorText, signInFailureText } from './error_text';
-import { warmUpChartsIfLoaded } from './graphs/chart_engine';
+import { warmUpChartsIfLoaded } from './graphs/chart_start';
 import { log } from './logger';
 import { openWithScale } from './scale_route';
 import { useToast } from './toast';

@@ -74,8 +74,8 @@ function chartWorkers(): Worker[] | undefined {
   return workers;
 }
 
-/** Fetches the chart engine ahead of need: it starts in its worker, or is loaded for the page. */
-export function prefetchCharts(): Promise<void> {
+/** Starts the chart engine ahead of need: in its workers, or its code loaded for the page. */
+export function startCharts(): Promise<void> {
   if (chartWorkers()) return Promise.resolve();
   return inPage.prefetch();
 }
