@@ -4,6 +4,10 @@ import type { Drawing } from './chart_drawing';
 import { drawOnCanvas } from './chart_engine';
 import type { ChartSpec } from './chart_spec';
 
+// A canvas handed to a worker is the worker's for good: an effect run again on the same element
+// (as React's development checks do) draws on a new one.
+const usedCanvases = new WeakSet<HTMLCanvasElement>();
+
 /**
  * A canvas filling its box with the chart of `spec`, drawn again in place when the spec changes,
  * so that its bars move to the new values. It carries `data-drawn` once its first frame is drawn.
@@ -16,11 +20,17 @@ export function ChartCanvas({ spec, label }: { spec: ChartSpec; label: string })
   const shown = useRef(spec);
   // after the worker failed this chart, it is drawn again on a new canvas, in the page
   const [inPageOnly, setInPageOnly] = useState(false);
+  const [canvasNumber, setCanvasNumber] = useState(0);
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     const box = canvas?.parentElement;
     if (!canvas || !box) return;
+    if (usedCanvases.has(canvas)) {
+      setCanvasNumber((n) => n + 1);
+      return;
+    }
+    usedCanvases.add(canvas);
     let dropped = false;
     const boxSize = () => ({ width: box.clientWidth, height: box.clientHeight });
     shown.current = latest.current;
@@ -47,12 +57,20 @@ export function ChartCanvas({ spec, label }: { spec: ChartSpec; label: string })
       drawing.current?.drop();
       drawing.current = undefined;
     };
-  }, [inPageOnly]);
+  }, [inPageOnly, canvasNumber]);
 
   useEffect(() => {
     if (!drawing.current || spec === shown.current) return;
     drawing.current.show((shown.current = spec));
   }, [spec]);
 
-  return <canvas key={String(inPageOnly)} ref={canvasRef} className="chart-canvas" role="img" aria-label={label} />;
+  return (
+    <canvas
+      key={`${inPageOnly}-${canvasNumber}`}
+      ref={canvasRef}
+      className="chart-canvas"
+      role="img"
+      aria-label={label}
+    />
+  );
 }
