@@ -2,22 +2,22 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { Drawing } from './chart_drawing';
 import { drawOnCanvas } from './chart_engine';
-import type { ChartSpec } from './chart_spec';
+import type { ChartPlan } from './chart_plan';
 
 // A canvas handed to a worker is the worker's for good: an effect run again on the same element
 // (as React's development checks do) draws on a new one.
 const usedCanvases = new WeakSet<HTMLCanvasElement>();
 
 /**
- * A canvas filling its box with the chart of `spec`, drawn again in place when the spec changes,
+ * A canvas filling its box with the chart of `plan`, drawn again in place when the plan changes,
  * so that its bars move to the new values. It carries `data-drawn` once its first frame is drawn.
  */
-export function ChartCanvas({ spec, label }: { spec: ChartSpec; label: string }) {
+export function ChartCanvas({ plan, label }: { plan: ChartPlan; label: string }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const drawing = useRef<Drawing | undefined>(undefined);
-  const latest = useRef(spec);
-  latest.current = spec;
-  const shown = useRef(spec);
+  const latest = useRef(plan);
+  latest.current = plan;
+  const shown = useRef(plan);
   // after the worker failed this chart, it is drawn again on a new canvas, in the page
   const [inPageOnly, setInPageOnly] = useState(false);
   const [canvasNumber, setCanvasNumber] = useState(0);
@@ -44,7 +44,7 @@ export function ChartCanvas({ spec, label }: { spec: ChartSpec; label: string })
     const keep = (d: Drawing) => {
       if (dropped) return d.drop();
       drawing.current = d;
-      // the spec changed while the engine was being fetched
+      // the plan changed while the engine was being fetched
       if (latest.current !== shown.current) d.show((shown.current = latest.current));
     };
     if (made instanceof Promise) made.then(keep, () => undefined);
@@ -60,9 +60,9 @@ export function ChartCanvas({ spec, label }: { spec: ChartSpec; label: string })
   }, [inPageOnly, canvasNumber]);
 
   useEffect(() => {
-    if (!drawing.current || spec === shown.current) return;
-    drawing.current.show((shown.current = spec));
-  }, [spec]);
+    if (!drawing.current || plan === shown.current) return;
+    drawing.current.show((shown.current = plan));
+  }, [plan]);
 
   return (
     <canvas

@@ -3,7 +3,7 @@ import ChartDataLabels from 'chartjs-plugin-datalabels';
 
 import { barOptions } from './bar_options';
 import { BLACK } from './chart_look';
-import type { ChartSpec } from './chart_spec';
+import type { ChartPlan } from './chart_plan';
 
 const RING_WIDTH = 40;
 
@@ -14,18 +14,18 @@ function ringCutout({ chart }: ScriptableContext<'doughnut'>): number | string {
   return Math.max(Math.min(area.width, area.height) / 2 - RING_WIDTH, 0);
 }
 
-function donutOptions(spec: ChartSpec): ChartOptions<'doughnut'> {
-  const size = (px: number) => Math.round(px * spec.look.scale);
-  const labels = spec.datasets[0]?.labels ?? [];
+function donutOptions(plan: ChartPlan): ChartOptions<'doughnut'> {
+  const size = (px: number) => Math.round(px * plan.look.scale);
+  const labels = plan.datasets[0]?.labels ?? [];
   return {
-    animation: spec.animate ? undefined : false,
+    animation: plan.animate ? undefined : false,
     cutout: ringCutout,
     plugins: {
       legend: {
         position: 'right',
         align: 'end',
         onClick: () => undefined,
-        labels: { color: spec.look.legend, font: { family: 'Georgia', size: size(9) }, boxWidth: 10, padding: 7 },
+        labels: { color: plan.look.legend, font: { family: 'Georgia', size: size(9) }, boxWidth: 10, padding: 7 },
       },
       datalabels: {
         color: BLACK,
@@ -37,30 +37,30 @@ function donutOptions(spec: ChartSpec): ChartOptions<'doughnut'> {
 }
 
 /**
- * The chart engine's configuration for a spec. The size is the caller's (the page's layout), so
+ * The chart engine's configuration for a plan. The size is the caller's (the page's layout), so
  * the engine watches no element; it hears no pointer either: the charts only show.
  */
-export function chartConfig(spec: ChartSpec, pixelRatio: number): ChartConfiguration {
+export function chartConfig(plan: ChartPlan, pixelRatio: number): ChartConfiguration {
   const data = {
-    labels: spec.categories,
-    datasets: spec.datasets.map((d) => ({ label: d.id, data: d.values, backgroundColor: d.colours })),
+    labels: plan.categories,
+    datasets: plan.datasets.map((d) => ({ label: d.id, data: d.values, backgroundColor: d.colours })),
   };
   const shared = { responsive: false, maintainAspectRatio: false, devicePixelRatio: pixelRatio, events: [] };
-  if (spec.kind === 'donut') {
+  if (plan.kind === 'donut') {
     const donut: ChartConfiguration<'doughnut', Array<number | null>> = {
       type: 'doughnut',
       data,
-      options: { ...donutOptions(spec), ...shared },
+      options: { ...donutOptions(plan), ...shared },
       plugins: [ChartDataLabels],
     };
     return donut as unknown as ChartConfiguration;
   }
   const options = barOptions({
-    labelSize: spec.labelSize ?? 9,
-    categorySize: spec.categorySize ?? 12,
-    animate: spec.animate,
-    labels: (d, i) => spec.datasets[d]?.labels[i] ?? '',
-    look: spec.look,
+    labelSize: plan.labelSize ?? 9,
+    categorySize: plan.categorySize ?? 12,
+    animate: plan.animate,
+    labels: (d, i) => plan.datasets[d]?.labels[i] ?? '',
+    look: plan.look,
   });
   const bar: ChartConfiguration<'bar', Array<number | null>> = {
     type: 'bar',

@@ -11,7 +11,7 @@ import {
 } from 'chart.js';
 
 import { chartConfig } from './chart_config';
-import type { ChartSpec } from './chart_spec';
+import type { ChartPlan } from './chart_plan';
 
 // Only what the three dashboard charts draw.
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, DoughnutController, ArcElement, Legend);
@@ -21,20 +21,20 @@ export interface Size {
   height: number;
 }
 
-/** A chart on a canvas: shown again with a new spec, sized by its caller, dropped when done. */
+/** A chart on a canvas: shown again with a new plan, sized by its caller, dropped when done. */
 export interface Drawing {
-  show(spec: ChartSpec): void;
+  show(plan: ChartPlan): void;
   resize(size: Size): void;
   drop(): void;
 }
 
 /**
- * Draws `spec` on the canvas, of the page or handed to a worker, at `size` in CSS pixels.
+ * Draws `plan` on the canvas, of the page or handed to a worker, at `size` in CSS pixels.
  * `drawn` is told once, when the chart's first frame is on the canvas.
  */
 export function drawChart(
   canvas: HTMLCanvasElement | OffscreenCanvas,
-  spec: ChartSpec,
+  plan: ChartPlan,
   size: Size,
   pixelRatio: number,
   drawn: () => void = () => undefined,
@@ -51,7 +51,7 @@ export function drawChart(
   // the engine takes the canvas's size as the chart's, in CSS pixels, and scales it to the ratio
   canvas.width = size.width;
   canvas.height = size.height;
-  const config = chartConfig(spec, pixelRatio);
+  const config = chartConfig(plan, pixelRatio);
   // the engine draws on a worker's canvas as on the page's; its types know the page's alone
   const chart = new Chart(canvas as HTMLCanvasElement, {
     ...config,
@@ -59,7 +59,7 @@ export function drawChart(
   });
   return {
     show(next) {
-      if (next.kind !== spec.kind) throw new Error(`a ${spec.kind} chart cannot show a ${next.kind} chart`);
+      if (next.kind !== plan.kind) throw new Error(`a ${plan.kind} chart cannot show a ${next.kind} chart`);
       const nextConfig = chartConfig(next, pixelRatio);
       chart.options = nextConfig.options ?? {};
       const data = chart.config.data;
@@ -90,7 +90,7 @@ const warmUpData = (values: number[]) => ({ values, colours: values.map(() => '#
  * pay for compiling its code (a first one 60–90 ms, the next ones still twice their later time);
  * done ahead, the dashboard's charts do not pay it. One chart per step.
  */
-export const WARM_UP_SPECS: ChartSpec[] = [
+export const WARM_UP_PLANS: ChartPlan[] = [
   {
     kind: 'bar',
     categories: ['a', 'b', 'c', 'd', 'e', 'f'],
@@ -113,8 +113,8 @@ export const WARM_UP_SPECS: ChartSpec[] = [
 ];
 
 /** Builds, draws and drops one warm-up chart on `canvas`. */
-export function warmUpChart(canvas: HTMLCanvasElement | OffscreenCanvas, spec: ChartSpec): void {
-  drawChart(canvas, spec, { width: 374, height: 200 }, 1).drop();
+export function warmUpChart(canvas: HTMLCanvasElement | OffscreenCanvas, plan: ChartPlan): void {
+  drawChart(canvas, plan, { width: 374, height: 200 }, 1).drop();
 }
 
 let warmed = false;
@@ -123,5 +123,5 @@ let warmed = false;
 export function warmUpCharts(canvas: HTMLCanvasElement | OffscreenCanvas): void {
   if (warmed) return;
   warmed = true;
-  warmUpChart(canvas, WARM_UP_SPECS[0]!);
+  warmUpChart(canvas, WARM_UP_PLANS[0]!);
 }

@@ -1,7 +1,7 @@
 import { onDemandModule } from '../on_demand';
 import type { Drawing, Size, drawChart } from './chart_drawing';
 import type { FromChartWorker, ToChartWorker } from './chart_messages';
-import type { ChartSpec } from './chart_spec';
+import type { ChartPlan } from './chart_plan';
 
 // Charts are built and animated in a worker where the browser can hand it a canvas; elsewhere
 // (and after the worker failed) the chart engine runs in the page, as it was loaded here.
@@ -101,13 +101,13 @@ export function warmUpChartsIfLoaded(): void {
 }
 
 /**
- * Draws `spec` on the page's canvas at `size` (CSS pixels), in the worker when there is one.
+ * Draws `plan` on the page's canvas at `size` (CSS pixels), in the worker when there is one.
  * `failed` is told when the worker could not draw it: the canvas is the worker's then, so the
  * caller draws again on a new one, which `inPageOnly` keeps in the page.
  */
 export function drawOnCanvas(
   canvas: HTMLCanvasElement,
-  spec: ChartSpec,
+  plan: ChartPlan,
   size: Size,
   listener: Listener,
   inPageOnly = false,
@@ -120,9 +120,9 @@ export function drawOnCanvas(
     const send = (message: ToChartWorker, transfer: Transferable[] = []) => worker.postMessage(message, transfer);
     listeners.set(id, listener);
     const offscreen = canvas.transferControlToOffscreen();
-    send({ type: 'draw', id, canvas: offscreen, spec, size, pixelRatio }, [offscreen]);
+    send({ type: 'draw', id, canvas: offscreen, plan, size, pixelRatio }, [offscreen]);
     return {
-      show: (next) => send({ type: 'show', id, spec: next }),
+      show: (next) => send({ type: 'show', id, plan: next }),
       resize: (next) => send({ type: 'resize', id, size: next }),
       drop: () => {
         listeners.delete(id);
@@ -131,7 +131,7 @@ export function drawOnCanvas(
     };
   }
   const draw = (engine: { drawChart: typeof drawChart }) =>
-    engine.drawChart(canvas, spec, size, pixelRatio, listener.drawn);
+    engine.drawChart(canvas, plan, size, pixelRatio, listener.drawn);
   const loaded = inPage.loaded();
   return loaded ? draw(loaded) : inPage.load().then(draw);
 }

@@ -82,7 +82,7 @@ function subscribe(changed: () => void): () => void {
 /** The current look; a chart that uses it is drawn again when the scheme or the text size changes. */
 export function useChartLook(): ChartLook {
   const key = useSyncExternalStore(subscribe, currentLook, () => `${BLACK}|#2196F3|1|light`);
-  // one object per look, so that a chart's spec changes only with it
+  // one object per look, so that a chart's plan changes only with it
   return useMemo(() => {
     const [text = BLACK, legend = '#2196F3', scale, scheme] = key.split('|');
     return { text, legend, scale: Number(scale) || 1, dark: scheme === 'dark' };

@@ -1,10 +1,10 @@
 import type { Size } from './chart_drawing';
-import type { ChartSpec } from './chart_spec';
+import type { ChartPlan } from './chart_plan';
 
 /** What the page asks of the chart worker. A chart is known by the number the page gave it. */
 export type ToChartWorker =
-  | { type: 'draw'; id: number; canvas: OffscreenCanvas; spec: ChartSpec; size: Size; pixelRatio: number }
-  | { type: 'show'; id: number; spec: ChartSpec }
+  | { type: 'draw'; id: number; canvas: OffscreenCanvas; plan: ChartPlan; size: Size; pixelRatio: number }
+  | { type: 'show'; id: number; plan: ChartPlan }
   | { type: 'resize'; id: number; size: Size }
   | { type: 'drop'; id: number };
 

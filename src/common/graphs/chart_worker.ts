@@ -1,7 +1,7 @@
 // The dashboard's charts are built and animated here, on canvases the page handed over, so that
 // the page's own thread stays free for its text, its scrolling and the person's touch.
 import './worker_window';
-import { drawChart, warmUpChart, WARM_UP_SPECS, type Drawing } from './chart_drawing';
+import { drawChart, warmUpChart, WARM_UP_PLANS, type Drawing } from './chart_drawing';
 import type { FromChartWorker, ToChartWorker } from './chart_messages';
 
 const drawings = new Map<number, Drawing>();
@@ -10,13 +10,13 @@ const tell = (message: FromChartWorker) => postMessage(message);
 // Started ahead of the first chart (during a sign-in, or as the app starts), the worker spends its
 // wait warming up the engine, one chart per task so that a real chart never waits long; once a
 // real chart is drawn, that is the warm-up.
-let warmUpSteps = [...WARM_UP_SPECS];
+let warmUpSteps = [...WARM_UP_PLANS];
 function warmUpStep(): void {
-  const spec = warmUpSteps.shift();
-  if (!spec) return;
+  const plan = warmUpSteps.shift();
+  if (!plan) return;
   try {
-    // as a page's spec arrives: read back from a message, not built here
-    warmUpChart(new OffscreenCanvas(1, 1), structuredClone(spec));
+    // as a page's plan arrives: read back from a message, not built here
+    warmUpChart(new OffscreenCanvas(1, 1), structuredClone(plan));
   } catch {
     warmUpSteps = [];
   }
@@ -31,12 +31,12 @@ function handle(message: ToChartWorker): void {
       const { id } = message;
       drawings.set(
         id,
-        drawChart(message.canvas, message.spec, message.size, message.pixelRatio, () => tell({ type: 'drawn', id })),
+        drawChart(message.canvas, message.plan, message.size, message.pixelRatio, () => tell({ type: 'drawn', id })),
       );
       return;
     }
     case 'show':
-      drawings.get(message.id)?.show(message.spec);
+      drawings.get(message.id)?.show(message.plan);
       return;
     case 'resize':
       drawings.get(message.id)?.resize(message.size);

@@ -3,7 +3,7 @@ import { memo, useMemo } from 'react';
 import { ChartCanvas } from './chart_canvas';
 import { ChartFrame } from './chart_frame';
 import { describe, useChartLook } from './chart_look';
-import { alignedOnMonths, renewalSpec } from './chart_spec';
+import { alignedOnMonths, renewalPlan } from './chart_plan';
 import { EXPECTED_REVENUE_ANALYSIS, type ChartData } from '../../rules/series';
 
 /** Expected against actual renewal revenue: the bars of one month side by side, told apart by colour. */
@@ -15,13 +15,13 @@ export const GroupBarChart = memo(function GroupBarChart({
   animate?: boolean;
 }) {
   const look = useChartLook();
-  const spec = useMemo(() => renewalSpec(data, look, animate), [data, look, animate]);
+  const plan = useMemo(() => renewalPlan(data, look, animate), [data, look, animate]);
   const parts = alignedOnMonths(data).rows.flatMap((s) =>
     s.items.flatMap((item) => (item ? [[`${s.id} ${item.category}`, item.label] as [string, string]] : [])),
   );
   return (
     <ChartFrame bottom={EXPECTED_REVENUE_ANALYSIS}>
-      <ChartCanvas spec={spec} label={describe(EXPECTED_REVENUE_ANALYSIS, parts)} />
+      <ChartCanvas plan={plan} label={describe(EXPECTED_REVENUE_ANALYSIS, parts)} />
     </ChartFrame>
   );
 });

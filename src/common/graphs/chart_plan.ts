@@ -2,7 +2,7 @@ import { paletteColour, type ChartLook } from './chart_look';
 import { MONTH_SHORT_NAMES, type ChartData, type SeriesItem } from '../../rules/series';
 
 /** One set of bars or slices: a value, a colour and the text drawn on it, per category. */
-export interface SpecDataset {
+export interface PlanDataset {
   id?: string;
   /** null where the category has no element (no bar is drawn there). */
   values: Array<number | null>;
@@ -14,10 +14,10 @@ export interface SpecDataset {
  * What a chart draws, as plain data: it crosses to the thread that draws the charts, and the same
  * description gives the same chart wherever it is drawn.
  */
-export interface ChartSpec {
+export interface ChartPlan {
   kind: 'bar' | 'donut';
   categories: string[];
-  datasets: SpecDataset[];
+  datasets: PlanDataset[];
   look: ChartLook;
   /** Grows from nothing on its first drawing, and moves to new values on the next ones. */
   animate: boolean;
@@ -28,7 +28,7 @@ export interface ChartSpec {
 
 const monthOrder = (category: string) => MONTH_SHORT_NAMES.indexOf(category as (typeof MONTH_SHORT_NAMES)[number]);
 
-function single(data: ChartData, look: ChartLook): SpecDataset[] {
+function single(data: ChartData, look: ChartLook): PlanDataset[] {
   const series = data.series[0];
   const items = series?.items ?? [];
   return [
@@ -42,7 +42,7 @@ function single(data: ChartData, look: ChartLook): SpecDataset[] {
 }
 
 /** Sales revenue by month, one bar per month in the palette colour of its month. */
-export function revenueSpec(data: ChartData, look: ChartLook, animate: boolean): ChartSpec {
+export function revenuePlan(data: ChartData, look: ChartLook, animate: boolean): ChartPlan {
   const categories = (data.series[0]?.items ?? []).map((item) => item.category);
   return { kind: 'bar', categories, datasets: single(data, look), look, animate, labelSize: 9, categorySize: 12 };
 }
@@ -63,7 +63,7 @@ export function alignedOnMonths(data: ChartData): {
 }
 
 /** Expected against actual renewal revenue: the bars of one month side by side; a month a series lacks has no bar. */
-export function renewalSpec(data: ChartData, look: ChartLook, animate: boolean): ChartSpec {
+export function renewalPlan(data: ChartData, look: ChartLook, animate: boolean): ChartPlan {
   const { months, rows } = alignedOnMonths(data);
   return {
     kind: 'bar',
@@ -82,7 +82,7 @@ export function renewalSpec(data: ChartData, look: ChartLook, animate: boolean):
 }
 
 /** Today's enquiries by outcome, one slice each. */
-export function enquirySpec(data: ChartData, look: ChartLook, animate: boolean): ChartSpec {
+export function enquiryPlan(data: ChartData, look: ChartLook, animate: boolean): ChartPlan {
   const categories = (data.series[0]?.items ?? []).map((item) => item.category);
   return { kind: 'donut', categories, datasets: single(data, look), look, animate };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { enquirySpec, renewalSpec, revenueSpec } from './chart_spec';
+import { enquiryPlan, renewalPlan, revenuePlan } from './chart_plan';
 import type { ChartData } from '../../rules/series';
 
 const LIGHT = { text: '#000000', legend: '#2196F3', scale: 1, dark: false };
@@ -20,9 +20,9 @@ describe('what a chart is told to draw', () => {
         { id: 'Actual', items: [item('Nov', 25, '#E91E63'), item('Oct', 8, '#E91E63')] },
       ],
     };
-    const spec = renewalSpec(data, LIGHT, true);
-    expect(spec.categories).toEqual(['Oct', 'Nov', 'Dec']);
-    expect(spec.datasets).toEqual([
+    const plan = renewalPlan(data, LIGHT, true);
+    expect(plan.categories).toEqual(['Oct', 'Nov', 'Dec']);
+    expect(plan.datasets).toEqual([
       {
         id: 'Expected',
         values: [10, null, 30],
@@ -31,15 +31,15 @@ describe('what a chart is told to draw', () => {
       },
       { id: 'Actual', values: [8, 25, null], colours: ['#E91E63', '#E91E63', 'transparent'], labels: ['8', '25', ''] },
     ]);
-    expect(spec).toMatchObject({ kind: 'bar', animate: true, labelSize: 8, categorySize: 11 });
+    expect(plan).toMatchObject({ kind: 'bar', animate: true, labelSize: 8, categorySize: 11 });
   });
 
   it.each([
     ['light', LIGHT, '#E91E63'],
     ['dark', DARK, '#F06292'],
   ])('draws the revenue bars in the palette colour of the %s scheme', (_, look, colour) => {
-    const spec = revenueSpec({ total: '9', series: [{ id: 'r', items: [item('Jul', 9, '#E91E63')] }] }, look, false);
-    expect(spec).toMatchObject({
+    const plan = revenuePlan({ total: '9', series: [{ id: 'r', items: [item('Jul', 9, '#E91E63')] }] }, look, false);
+    expect(plan).toMatchObject({
       kind: 'bar',
       categories: ['Jul'],
       look,
@@ -47,20 +47,20 @@ describe('what a chart is told to draw', () => {
       labelSize: 9,
       categorySize: 12,
     });
-    expect(spec.datasets[0]).toEqual({ id: 'r', values: [9], colours: [colour], labels: ['9'] });
+    expect(plan.datasets[0]).toEqual({ id: 'r', values: [9], colours: [colour], labels: ['9'] });
   });
 
   it('draws the enquiries as a ring, and an answer without series as an empty chart', () => {
-    expect(enquirySpec({ series: [{ id: 'e', items: [item('Trial', 6)] }] }, LIGHT, true)).toMatchObject({
+    expect(enquiryPlan({ series: [{ id: 'e', items: [item('Trial', 6)] }] }, LIGHT, true)).toMatchObject({
       kind: 'donut',
       categories: ['Trial'],
       datasets: [{ values: [6], labels: ['6'] }],
     });
-    expect(revenueSpec({ series: [] }, LIGHT, true)).toMatchObject({ categories: [], datasets: [{ values: [] }] });
+    expect(revenuePlan({ series: [] }, LIGHT, true)).toMatchObject({ categories: [], datasets: [{ values: [] }] });
   });
 
   it('crosses to a worker unchanged: plain data only', () => {
-    const spec = renewalSpec({ series: [{ id: 'x', items: [item('Jan', 1)] }] }, DARK, true);
-    expect(structuredClone(spec)).toEqual(spec);
+    const plan = renewalPlan({ series: [{ id: 'x', items: [item('Jan', 1)] }] }, DARK, true);
+    expect(structuredClone(plan)).toEqual(plan);
   });
 });
