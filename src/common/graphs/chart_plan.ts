@@ -48,7 +48,7 @@ export function revenuePlan(data: ChartData, look: ChartLook, animate: boolean):
 }
 
 /** The series lined up on the months any of them has, in calendar order. */
-export function alignedOnMonths(data: ChartData): {
+function alignedOnMonths(data: ChartData): {
   months: string[];
   rows: Array<{ id: string; items: Array<SeriesItem | undefined> }>;
 } {

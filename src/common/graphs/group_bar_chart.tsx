@@ -3,7 +3,7 @@ import { memo, useMemo } from 'react';
 import { ChartCanvas } from './chart_canvas';
 import { ChartFrame } from './chart_frame';
 import { describe, useChartLook } from './chart_look';
-import { alignedOnMonths, renewalPlan } from './chart_plan';
+import { renewalPlan } from './chart_plan';
 import { EXPECTED_REVENUE_ANALYSIS, type ChartData } from '../../rules/series';
 
 /** Expected against actual renewal revenue: the bars of one month side by side, told apart by colour. */
@@ -16,8 +16,11 @@ export const GroupBarChart = memo(function GroupBarChart({
 }) {
   const look = useChartLook();
   const plan = useMemo(() => renewalPlan(data, look, animate), [data, look, animate]);
-  const parts = alignedOnMonths(data).rows.flatMap((s) =>
-    s.items.flatMap((item) => (item ? [[`${s.id} ${item.category}`, item.label] as [string, string]] : [])),
+  // each bar, series by series; a month a series lacks has none
+  const parts = plan.datasets.flatMap((s) =>
+    plan.categories.flatMap((month, i): Array<[string, string]> =>
+      s.values[i] === null ? [] : [[`${s.id} ${month}`, s.labels[i] ?? '']],
+    ),
   );
   return (
     <ChartFrame bottom={EXPECTED_REVENUE_ANALYSIS}>
