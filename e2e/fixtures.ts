@@ -231,7 +231,8 @@ export function maskIconsIn(scope: Locator, kind: string): Promise<MaskIcon[]> {
       Promise.all(
         nodes.map(async (node) => {
           const style = getComputedStyle(node);
-          const box = node.getBoundingClientRect();
+          // the layout's size: a page still scaling in after a sign-in would read smaller on screen
+          const box = { width: (node as HTMLElement).offsetWidth, height: (node as HTMLElement).offsetHeight };
           const name = [...node.classList].find((c) => c.startsWith(`${kind}-`)) ?? '';
           const url = /^url\("(.*)"\)$/.exec(style.maskImage || style.webkitMaskImage)?.[1];
           let covered = -1;
@@ -269,8 +270,7 @@ export function maskIconsIn(scope: Locator, kind: string): Promise<MaskIcon[]> {
 export function expectDrawnAsMasks(icons: MaskIcon[], least = 10): void {
   for (const icon of icons) {
     expect(icon.width, icon.name).toBeGreaterThan(least);
-    // boxes on a layer of their own come back with float rounding in their last digits
-    expect(icon.height, icon.name).toBeCloseTo(icon.width, 3);
+    expect(icon.height, icon.name).toBe(icon.width);
     expect(icon.background, icon.name).toBe(icon.color);
     expect(icon.covered, icon.name).toBeGreaterThan(0.03);
     // an outline whose strokes were lost, or drawn filled, covers nothing or a solid shape
