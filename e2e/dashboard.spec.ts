@@ -154,6 +154,36 @@ test('the three charts are drawn with their titles', async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
+test('a chart whose place is in view as its answer arrives comes with its canvas; one below the fold waits', async ({
+  page,
+}) => {
+  // for each chart section: whether its chart had a canvas when the chart first appeared
+  await page.addInitScript(() => {
+    const firstSeen: Record<string, boolean> = {};
+    (window as unknown as { chartsFirstSeen: Record<string, boolean> }).chartsFirstSeen = firstSeen;
+    new MutationObserver(() => {
+      for (const section of document.querySelectorAll('.chart-section')) {
+        const name = section.getAttribute('aria-label') ?? '';
+        const chart = section.querySelector('.dashboard-chart');
+        if (chart && !(name in firstSeen)) firstSeen[name] = !!chart.querySelector('canvas');
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  // answers over a network, not at once: the page has seen where its sections are by then
+  await page.route(/\/api\/gym\/(reporting|manage)\//, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await route.continue();
+  });
+  await signIn(page, 'owner');
+  const firstSeen = () => page.evaluate(() => (window as unknown as { chartsFirstSeen: object }).chartsFirstSeen);
+  await expect
+    .poll(firstSeen)
+    .toEqual({ 'Revenue chart': true, 'Expected renewal chart': true, 'Enquiry chart': false });
+  const enquiry = page.getByRole('region', { name: 'Enquiry chart' });
+  await enquiry.scrollIntoViewIfNeeded();
+  await expect(enquiry.locator('canvas')).toHaveAttribute('data-drawn', '');
+});
+
 // Without a chart worker the page draws the charts itself: on a browser that cannot hand a canvas
 // to a worker, and when the worker's code cannot be fetched.
 const WITHOUT_WORKER: Array<[string, (page: Page) => Promise<unknown>]> = [

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 
 import { drawsInWorker, warmUpChartsNowIfLoaded } from './chart_engine';
+import { PlaceInView } from './chart_place';
 import { taskQueue } from '../task_queue';
 import './graphs.css';
 
@@ -28,25 +29,32 @@ function drawInTurn(draw: () => void): () => void {
 /**
  * Whether the element has come into view; it stays true from then on. A chart drawn only then
  * leaves the first frames to the text sections and spares the page the charts nobody has seen.
+ * One whose place was in view already as it arrived is drawn at once (by a worker) or in the next
+ * turn (in the page), with no wait for an observer of its own.
  */
 function useSeen(element: RefObject<Element | null>): boolean {
-  const [seen, setSeen] = useState(() => typeof IntersectionObserver === 'undefined');
+  const placeInView = useContext(PlaceInView);
+  const [seen, setSeen] = useState(
+    () => typeof IntersectionObserver === 'undefined' || (placeInView?.current === true && drawsInWorker()),
+  );
   useEffect(() => {
     const target = element.current;
     if (seen || !target) return;
+    // drawn and built in that task: the chart's own effect runs before it ends
+    const draw = () => flushSync(() => setSeen(true));
+    if (placeInView?.current) return drawInTurn(draw);
     let cancel: (() => void) | undefined;
     const observer = new IntersectionObserver((entries) => {
       if (cancel || !entries.some((entry) => entry.isIntersecting)) return;
       observer.disconnect();
-      // drawn and built in that task: the chart's own effect runs before it ends
-      cancel = drawInTurn(() => flushSync(() => setSeen(true)));
+      cancel = drawInTurn(draw);
     });
     observer.observe(target);
     return () => {
       observer.disconnect();
       cancel?.();
     };
-  }, [element, seen]);
+  }, [element, seen, placeInView]);
   return seen;
 }
 

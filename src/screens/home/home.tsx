@@ -4,7 +4,7 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { FigureCards } from './figure_cards';
 import { BasicPage } from '../../base/basic_page';
 import { useBeforeRedraw, useRedrawKey } from '../../base/frame_context';
-import { DonutChart, GroupBarChart, SimpleBarChart } from '../../common/graphs';
+import { ChartPlace, DonutChart, GroupBarChart, SimpleBarChart } from '../../common/graphs';
 import { DataSection, Dropdown, PullToRefresh, textItems, useQuickAdd, type Loadable } from '../../common/widgets';
 import { IonAlert } from '../../common/widgets/later_parts';
 import { useBranches } from '../../hooks/use_branches';
@@ -51,9 +51,9 @@ function ChartSection({
   draw: (value: ChartData, kept: boolean) => ReactNode;
 }) {
   return (
-    <section className="chart-section" aria-label={name}>
+    <ChartPlace name={name}>
       <DataSection data={data}>{draw}</DataSection>
-    </section>
+    </ChartPlace>
   );
 }
 
