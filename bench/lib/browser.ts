@@ -118,9 +118,14 @@ export async function watchDashboard(page: Page, timeoutMs = 30_000): Promise<()
           contentAt = undefined;
         } else if (sawLoading) {
           contentAt ??= now;
+          // in view: within the window and within the page's scroller, which clips it (while the
+          // page scales in, a section below the fold sits inside the window, but not the scroller)
+          const scroller = dashboard!.closest('ion-content')?.getBoundingClientRect();
           const inView = [...dashboard!.querySelectorAll<HTMLElement>('.chart-section')].filter((s) => {
             const r = s.getBoundingClientRect();
-            return r.bottom > 0 && r.top < innerHeight && r.height > 0;
+            const top = Math.max(0, scroller?.top ?? 0);
+            const bottom = Math.min(innerHeight, scroller?.bottom ?? innerHeight);
+            return r.bottom > top && r.top < bottom && r.height > 0;
           });
           const drawn = inView.every((s) => {
             const canvas = s.querySelector('canvas');
