@@ -62,7 +62,9 @@ export type MaskIconName<Set extends (props: { name: never }) => unknown> = Para
 /**
  * A set of icons drawn as masks: `kind` names the set's elements (`kind` and `kind-name` classes),
  * `sources` are the icon set's data URLs by name, `largest` the largest size drawn, in pixels.
- * Its rules go into the document once, before the first icon of the set is drawn.
+ * Its rules go into the document as the set is made, with the screen's code, so that neither the
+ * new style sheet nor the bitmaps that replace its vectors restyle the page in the moment its
+ * first icons are drawn.
  */
 export function maskIcons<Name extends string>(kind: string, sources: Record<Name, string>, largest = 24) {
   const classOf = (name: Name) => `${kind}-${name}`;
@@ -81,6 +83,7 @@ export function maskIcons<Name extends string>(kind: string, sources: Record<Nam
       .then((rules) => (style.textContent = rules))
       .catch(() => undefined);
   };
+  addRules();
   /** One icon of the set, 1em square in the current text colour. */
   return function MaskIcon({ name, className, style }: { name: Name; className?: string; style?: CSSProperties }) {
     addRules();
