@@ -48,9 +48,9 @@ async function bitmapRules(classes: Array<[string, string]>, largest: number): P
       const canvas = document.createElement('canvas');
       canvas.width = canvas.height = side;
       canvas.getContext('2d')!.drawImage(image, 0, 0, side, side);
-      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-      if (!blob) throw new Error('no bitmap');
-      return `.${className}{--mask-icon:url("${URL.createObjectURL(blob)}")}`;
+      // a data address: a blob's address is registered with the browser by a call that waits for
+      // it, a few milliseconds each while the app starts; a bitmap this small encodes in less
+      return `.${className}{--mask-icon:url("${canvas.toDataURL('image/png')}")}`;
     }),
   );
   return rules.join('\n');
