@@ -62,9 +62,9 @@ export type MaskIconName<Set extends (props: { name: never }) => unknown> = Para
 /**
  * A set of icons drawn as masks: `kind` names the set's elements (`kind` and `kind-name` classes),
  * `sources` are the icon set's data URLs by name, `largest` the largest size drawn, in pixels.
- * Its rules go into the document as the set is made, with the screen's code, so that neither the
- * new style sheet nor the bitmaps that replace its vectors restyle the page in the moment its
- * first icons are drawn.
+ * Its rules go into the document once, before the first icon of the set is drawn, or earlier
+ * through `prepare`: a screen that shows its icons with its first answer calls it as it opens, so
+ * that the new style sheet does not restyle the page in the task that draws the answer.
  */
 export function maskIcons<Name extends string>(kind: string, sources: Record<Name, string>, largest = 24) {
   const classOf = (name: Name) => `${kind}-${name}`;
@@ -83,11 +83,11 @@ export function maskIcons<Name extends string>(kind: string, sources: Record<Nam
       .then((rules) => (style.textContent = rules))
       .catch(() => undefined);
   };
-  addRules();
   /** One icon of the set, 1em square in the current text colour. */
-  return function MaskIcon({ name, className, style }: { name: Name; className?: string; style?: CSSProperties }) {
+  function MaskIcon({ name, className, style }: { name: Name; className?: string; style?: CSSProperties }) {
     addRules();
     const classes = `mask-icon ${kind} ${classOf(name)}`;
     return <i className={className ? `${classes} ${className}` : classes} style={style} aria-hidden="true" />;
-  };
+  }
+  return Object.assign(MaskIcon, { prepare: addRules });
 }

@@ -1,7 +1,8 @@
 import { IonSpinner } from '@ionic/react';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { FigureCards } from './figure_cards';
+import { prepareFigureIcons } from './icons';
 import { BasicPage } from '../../base/basic_page';
 import { useBeforeRedraw, useRedrawKey } from '../../base/frame_context';
 import { ChartPlace, DonutChart, GroupBarChart, SimpleBarChart } from '../../common/graphs';
@@ -76,6 +77,8 @@ export default function Home() {
   // coming back to the page draws it again
   usePageEntries({ returned: () => setVisits((v) => v + 1) });
   const push = usePushMessages(openings);
+  // while the first answers are awaited
+  useEffect(prepareFigureIcons, []);
 
   // every section asks again on each drawing; one clock reading serves the drawing's requests
   const build = `${redrawKey}:${picks}:${visits}:${openings}`;

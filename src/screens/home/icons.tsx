@@ -68,6 +68,9 @@ export type Icon = (size: number) => ReactNode;
 // the icon set's icons of the figure cards, drawn as masks: no icon component per card
 const FigureMask = maskIcons('figure-icon', { book, card, cash, person, personOutline }, 16);
 
+/** Sets the figure icons' drawings up ahead of the first figures. */
+export const prepareFigureIcons = (): void => FigureMask.prepare();
+
 /** An icon of the icon set, as an {@link Icon}. */
 export const setIcon =
   (name: MaskIconName<typeof FigureMask>): Icon =>
