@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 
+import { taskQueue } from '../task_queue';
 import './mask_icons.css';
 
 /*
@@ -33,6 +34,11 @@ function maskImageOf(dataUrl: string): string {
   return `url("${maskDrawingOf(dataUrl)}")`;
 }
 
+// the bitmaps are made one step per task: with the answers on their way, a set's few milliseconds
+// of drawing and encoding in one task held the page's start up
+const bitmapSteps = taskQueue();
+const nextStep = () => new Promise<void>((resolve) => bitmapSteps.add(resolve));
+
 /**
  * The masks as bitmaps, once the browser has drawn them: each icon then paints as one image,
  * where a vector mask has its drawing replayed for every icon drawn. Drawn at the screen's density
@@ -42,9 +48,11 @@ async function bitmapRules(classes: Array<[string, string]>, largest: number): P
   const side = largest * Math.min(Math.max(Math.ceil(window.devicePixelRatio || 1), 2), 3);
   const rules = await Promise.all(
     classes.map(async ([className, source]) => {
+      await nextStep();
       const image = new Image(side, side);
       image.src = maskDrawingOf(source);
       await image.decode();
+      await nextStep();
       const canvas = document.createElement('canvas');
       canvas.width = canvas.height = side;
       canvas.getContext('2d')!.drawImage(image, 0, 0, side, side);
