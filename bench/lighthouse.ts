@@ -101,6 +101,9 @@ export async function lighthouseAudits(appUrl: string, peerUrl: string, signInAs
       await loginButton(page).click();
       await page.waitForURL(/\/home$/);
       await page.locator('.dashboard').first().waitFor();
+      // a device that has been signed in has the app's files installed: audits before the
+      // service worker is active measured its downloads instead
+      await page.evaluate(() => navigator.serviceWorker.ready);
       await page.waitForTimeout(1000);
       const cdp = await context.newCDPSession(page);
       for (let run = 0; run < RUNS; run++) {
