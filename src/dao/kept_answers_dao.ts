@@ -50,14 +50,14 @@ export class KeptAnswersDao extends BaseDao {
     return rows.map(entryOf).filter((entry) => entry !== undefined);
   }
 
-  /** Stores an answer in place of the one kept for its key and drops others, in one write. */
-  async keep(entry: KeptEntry, answer: string, drop: readonly KeptKey[]): Promise<void> {
+  /** Stores answers in place of those kept for their keys and drops others, in one write. */
+  async keep(kept: ReadonlyArray<{ entry: KeptEntry; answer: string }>, drop: readonly KeptKey[]): Promise<void> {
     const db = await this.getFactoryDao().getDb();
     const statements: SqlStatement[] = [
-      {
+      ...kept.map(({ entry, answer }) => ({
         sql: 'INSERT OR REPLACE INTO KEPT_ANSWERS (account, branch, request, kind, answer, arrived, size, rangeEnd) VALUES (?,?,?,?,?,?,?,?)',
         params: [...keyParams(entry.key), entry.kind, answer, entry.arrived, entry.size, entry.rangeEndMs ?? null],
-      },
+      })),
       ...drop.map((key) => ({ sql: `DELETE FROM KEPT_ANSWERS WHERE ${KEY_MATCH}`, params: keyParams(key) })),
     ];
     await db.batch(statements);

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CollectionService } from './collection_service';
 import { DashboardService } from './dashboard_service';
 import { HttpError, TransportError } from './http_error';
-import { isNoAnswer, KeptAnswerService, type KeptAnswer, type KeptRequest } from './kept_answers';
+import { isNoAnswer, KEEP_TOGETHER_MS, KeptAnswerService, type KeptAnswer, type KeptRequest } from './kept_answers';
 import { LoginService } from './login_service';
 import { MemberService } from './member_service';
 import { chooseBranch, currentSession } from './session';
@@ -54,6 +54,33 @@ describe('kept answers, against the club server', () => {
     expect(await loadOffline(request)).toEqual(kept);
     // a request of another section hears nothing
     expect(await loadOffline(DashboardService.instance.revenueRequest())).toBeUndefined();
+  });
+
+  it("keeps the answers of a screen's requests together, in one write of the file", async () => {
+    const { sql } = await signedInDevice(club.host, 'owner');
+    const now = new Date();
+    const dashboard = DashboardService.instance;
+    const requests = [
+      dashboard.collectionRequest(now),
+      dashboard.revenueRequest(),
+      dashboard.expectedRenewalRequest(now),
+    ];
+    const before = sql.persisted('vornel_admin1.db');
+    await Promise.all(requests.map((request) => service.load(request)));
+    await vi.waitFor(async () => {
+      for (const request of requests) expect(await keptNow(request.path)).toBeDefined();
+    });
+    expect(sql.persisted('vornel_admin1.db') - before).toBe(sql.file('vornel_admin1.db')?.length);
+  });
+
+  it('an answer still waiting to be kept when the session ends is not kept', async () => {
+    await signedInDevice(club.host, 'owner');
+    const request = DashboardService.instance.revenueRequest();
+    await service.load(request);
+    await logout();
+    await new Promise((resolve) => setTimeout(resolve, KEEP_TOGETHER_MS * 2));
+    expect(await new LoginService().login('owner', DEMO_PASSWORD)).toBe(true);
+    expect(await keptNow(request.path)).toBeUndefined();
   });
 
   it('never shows one account what another kept, nor one branch what another did', async () => {

@@ -40,6 +40,20 @@ async function keyNow(path: string): Promise<KeptKey | undefined> {
 
 const keyText = (key: KeptKey) => JSON.stringify([key.account, key.branch, key.request]);
 
+/** A fresh answer waiting to be kept, with when it arrived. */
+interface ToKeep {
+  key: KeptKey;
+  request: KeptRequest;
+  answer: JsonObject;
+  arrived: number;
+}
+
+/**
+ * How long a fresh answer waits to be kept with those arriving beside it: a screen's answers
+ * come within moments of each other, and every write stores the whole database file again.
+ */
+export const KEEP_TOGETHER_MS = 250;
+
 /**
  * Runs reads and keeps their last good answers on the device, per account, branch and request,
  * so a screen can show the last answer while a new one is on its way or when it fails.
@@ -69,9 +83,19 @@ export class KeptAnswerService {
     return key && this.remembered.get(keyText(key));
   }
 
-  /** Forgets what `rememberedFor` answers; the session has ended. */
+  private waiting: ToKeep[] = [];
+  private waitTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Moves on when a session ends: a write begun before must not land in the emptied file. */
+  private sessionsEnded = 0;
+  private writes: Promise<void> = Promise.resolve();
+
+  /** Forgets what `rememberedFor` answers and the answers not kept yet; the session has ended. */
   forgetRemembered(): void {
     this.remembered.clear();
+    this.waiting = [];
+    this.sessionsEnded += 1;
+    clearTimeout(this.waitTimer);
+    this.waitTimer = undefined;
   }
 
   /**
@@ -98,9 +122,9 @@ export class KeptAnswerService {
     if (key !== undefined) {
       const now = await keyNow(request.path);
       if (now !== undefined && sameKey(key, now)) {
-        this.remember(key, request, { answer, arrived: this.clock() });
-        // a device that cannot keep it still shows it
-        void this.keep(key, request, answer).catch(() => undefined);
+        const arrived = this.clock();
+        this.remember(key, request, { answer, arrived });
+        this.keepSoon({ key, request, answer, arrived });
       }
     }
     return answer;
@@ -125,18 +149,48 @@ export class KeptAnswerService {
     }
   }
 
-  /** Keeps an answer for that key in place of the last one, within the bounds. */
-  async keep(key: KeptKey, request: KeptRequest, answer: JsonObject): Promise<void> {
-    const arrived = this.clock();
-    const entry = {
-      key,
-      kind: request.kind,
-      arrived,
-      size: request.kind === 'members' ? membersIn(answer) : 0,
-      rangeEndMs: request.rangeEndMs,
-    };
-    if (!worthKeeping(entry, arrived)) return;
-    const others = (await this.dao.entries(key.account)).filter((e) => !sameKey(e.key, key));
-    await this.dao.keep(entry, JSON.stringify(answer), entriesToDrop([...others, entry], arrived));
+  private keepSoon(item: ToKeep): void {
+    this.waiting.push(item);
+    this.waitTimer ??= setTimeout(() => {
+      this.waitTimer = undefined;
+      const items = this.waiting.splice(0);
+      // a device that cannot keep them still shows them
+      this.writes = this.writes.then(() => this.keepAll(items)).catch(() => undefined);
+    }, KEEP_TOGETHER_MS);
+  }
+
+  /** Keeps an answer for that key in place of the last one, within the bounds, at once. */
+  keep(key: KeptKey, request: KeptRequest, answer: JsonObject): Promise<void> {
+    return this.keepAll([{ key, request, answer, arrived: this.clock() }]);
+  }
+
+  /**
+   * Keeps the answers in place of those kept for their keys (of one key, the last given), within
+   * the bounds, in one write.
+   */
+  private async keepAll(items: readonly ToKeep[]): Promise<void> {
+    const now = this.clock();
+    const session = this.sessionsEnded;
+    const last = new Map(items.map((item) => [keyText(item.key), item]));
+    const kept = [...last.values()]
+      .filter((item) => worthKeeping(item.request, now))
+      .map((item) => ({
+        answer: JSON.stringify(item.answer),
+        entry: {
+          key: item.key,
+          kind: item.request.kind,
+          arrived: item.arrived,
+          size: item.request.kind === 'members' ? membersIn(item.answer) : 0,
+          rangeEndMs: item.request.rangeEndMs,
+        },
+      }));
+    if (kept.length === 0) return;
+    const drop: KeptKey[] = [];
+    for (const account of new Set(kept.map(({ entry }) => entry.key.account))) {
+      const fresh = kept.map(({ entry }) => entry).filter((entry) => entry.key.account === account);
+      const others = (await this.dao.entries(account)).filter((e) => !fresh.some((f) => sameKey(e.key, f.key)));
+      drop.push(...entriesToDrop([...others, ...fresh], now));
+    }
+    if (session === this.sessionsEnded) await this.dao.keep(kept, drop);
   }
 }
