@@ -184,6 +184,35 @@ test('a chart whose place is in view as its answer arrives comes with its canvas
   await expect(enquiry.locator('canvas')).toHaveAttribute('data-drawn', '');
 });
 
+const WAVE = ['/gym/collection?', '/salesRevenue/', '/expected/sales/analysis?', '/enquiry/analysis?'];
+
+for (const start of ['/home', '/']) {
+  test(`a start at "${start}" signed in sends the dashboard's requests while the page's code is on its way, each once`, async ({
+    page,
+  }) => {
+    await signIn(page, 'owner');
+    await expect(card(page, 'Active Member').locator('.card-value')).toHaveText(/\d/);
+    let codeLetThrough = Number.POSITIVE_INFINITY;
+    await page.route(/\/assets\/home-[^/]*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      codeLetThrough = Date.now();
+      await route.continue();
+    });
+    const sent: Array<{ url: string; at: number }> = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/gym/')) sent.push({ url: request.url(), at: Date.now() });
+    });
+    await page.goto(start);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(card(page, 'Active Member').locator('.card-value')).toHaveText(/\d/);
+    for (const path of WAVE) {
+      const asked = sent.filter(({ url }) => url.includes(path));
+      expect(asked, path).toHaveLength(1);
+      expect(asked[0]!.at, path).toBeLessThan(codeLetThrough);
+    }
+  });
+}
+
 // Without a chart worker the page draws the charts itself: on a browser that cannot hand a canvas
 // to a worker, and when the worker's code cannot be fetched.
 const WITHOUT_WORKER: Array<[string, (page: Page) => Promise<unknown>]> = [

@@ -6,6 +6,7 @@ import { RequireSession } from './base/session_guard';
 import { CouldNotOpen, ErrorBoundary, onDemandModule } from './common/on_demand';
 import { taskQueue } from './common/task_queue';
 import Login from './screens/login';
+import { DashboardService } from './services/dashboard_service';
 
 type Loader = () => Promise<{ default: ComponentType }>;
 
@@ -29,8 +30,10 @@ function failedPage(title: string, signedIn: boolean) {
  * A screen loaded on demand. Once its code is here it renders at once, so opening it never
  * suspends the pages already on the stack; until then only its own route waits. A failed
  * download shows "Could not open this page" on that route alone, and "Try again" fetches again.
+ * `askAhead` sends the screen's first requests when the app starts on it and finds the session,
+ * while the screen's code and page are still on their way.
  */
-function onDemand(load: Loader, title: string, signedIn: boolean): Screen {
+function onDemand(load: Loader, title: string, signedIn: boolean, askAhead?: () => void): Screen {
   const module = onDemandModule(load);
   function Loaded() {
     const Page = use(module.load()).default;
@@ -45,7 +48,7 @@ function onDemand(load: Loader, title: string, signedIn: boolean): Screen {
         </Suspense>
       </ErrorBoundary>
     );
-    return signedIn ? <RequireSession>{page}</RequireSession> : page;
+    return signedIn ? <RequireSession onFound={askAhead}>{page}</RequireSession> : page;
   }
   return { page: OnDemand, prefetch: module.prefetch };
 }
@@ -61,7 +64,12 @@ function LoginPage() {
 /** Screens behind sign-in load on demand, so the first page needs little more than the toolkit. */
 const screens = {
   SignUp: onDemand(() => import('./screens/sign_up'), 'Sign Up', false),
-  Home: onDemand(() => import('./screens/home/home'), 'Welcome Admin', true),
+  Home: onDemand(
+    () => import('./screens/home/home'),
+    'Welcome Admin',
+    true,
+    () => DashboardService.instance.askAhead(),
+  ),
   Collections: onDemand(() => import('./screens/collections/collections'), 'Collections', true),
   AddEnquiry: onDemand(() => import('./screens/add_enquiry'), 'Add Enquiry', true),
   AddMember: onDemand(() => import('./screens/member/add_member'), 'Add Member', true),

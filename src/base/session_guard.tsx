@@ -11,18 +11,22 @@ async function signedIn(): Promise<boolean> {
 
 /**
  * A signed-in page opened without a session (typed, or reached by going back after logout)
- * gives way to the login page instead of a frame full of failed sections.
+ * gives way to the login page instead of a frame full of failed sections. `onFound` runs when a
+ * page opened before the stored session was read (the app started on it) finds it signed in.
  */
-export function RequireSession({ children }: { children: ReactNode }) {
+export function RequireSession({ children, onFound }: { children: ReactNode; onFound?: () => void }) {
   const router = useIonRouter();
   const navigate = useRef(router);
   navigate.current = router;
   // known at once when the store has been read: the page then draws without a placeholder
   const [allowed, setAllowed] = useState(() => loadedSession()?.signedIn === true);
+  const found = useRef(allowed ? undefined : onFound);
   const check = useCallback(() => {
     void signedIn().then((ok) => {
-      if (ok) setAllowed(true);
-      else navigate.current.navigateRoot('/login');
+      if (!ok) return navigate.current.navigateRoot('/login');
+      found.current?.();
+      found.current = undefined;
+      setAllowed(true);
     });
   }, []);
   useEffect(check, [check]);

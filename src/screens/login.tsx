@@ -5,6 +5,7 @@ import { log } from '../common/logger';
 import { openWithScale } from '../common/scale_route';
 import { CopyRight, Logo, SignInForm } from '../common/sign_in_form';
 import { useLatestAnswer } from '../hooks/use_loadable';
+import { DashboardService } from '../services/dashboard_service';
 import { checkStoredSession } from '../services/session_end';
 
 export default function Login() {
@@ -12,8 +13,11 @@ export default function Login() {
   // once per page: the check belongs to the page's start
   useLatestAnswer(checkStoredSession, [], (outcome) => {
     if (outcome.state === 'failed') log(String(outcome.error));
-    else if (outcome.value === 'dashboard') openWithScale(router, '/home');
-    else if (outcome.value === 'wiped') router.push('/login');
+    else if (outcome.value === 'dashboard') {
+      // the dashboard's requests go out while its page is drawn
+      DashboardService.instance.askAhead();
+      openWithScale(router, '/home');
+    } else if (outcome.value === 'wiped') router.push('/login');
   });
   return <SignInScreen />;
 }
