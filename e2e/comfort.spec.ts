@@ -200,13 +200,15 @@ test('the keyboard shows where it is: the Login button and the fields carry a vi
   await expect(login).toBeVisible();
   await page.getByLabel('Password').focus();
   await page.keyboard.press('Tab');
-  const ring = await page.locator('ion-button.login-button').evaluate((el) => {
-    const style = getComputedStyle(el);
-    return {
-      style: style.outlineStyle,
-      width: parseFloat(style.outlineWidth),
-      focused: el.classList.contains('ion-focused'),
-    };
-  });
-  expect(ring).toEqual({ style: 'solid', width: 3, focused: true });
+  // the toolkit marks the focus from its own focus listener, which a busy page runs a moment later
+  const ring = () =>
+    page.locator('ion-button.login-button').evaluate((el) => {
+      const style = getComputedStyle(el);
+      return {
+        style: style.outlineStyle,
+        width: parseFloat(style.outlineWidth),
+        focused: el.classList.contains('ion-focused'),
+      };
+    });
+  await expect.poll(ring).toEqual({ style: 'solid', width: 3, focused: true });
 });
