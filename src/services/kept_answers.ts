@@ -70,6 +70,12 @@ export class KeptAnswerService {
    * account switch, a pull) shows them at once rather than after reading the database.
    */
   private readonly remembered = new Map<string, KeptAnswer>();
+  /** Fresh answers waiting to be kept together (`KEEP_TOGETHER_MS`), and the writes under way. */
+  private waiting: ToKeep[] = [];
+  private waitTimer: ReturnType<typeof setTimeout> | undefined;
+  private writes: Promise<void> = Promise.resolve();
+  /** Moves on when a session ends: a write begun before must not land in the emptied file. */
+  private sessionsEnded = 0;
 
   constructor(
     private readonly dao = KeptAnswersDao.instance,
@@ -83,14 +89,8 @@ export class KeptAnswerService {
     return key && this.remembered.get(keyText(key));
   }
 
-  private waiting: ToKeep[] = [];
-  private waitTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Moves on when a session ends: a write begun before must not land in the emptied file. */
-  private sessionsEnded = 0;
-  private writes: Promise<void> = Promise.resolve();
-
   /** Forgets what `rememberedFor` answers and the answers not kept yet; the session has ended. */
-  forgetRemembered(): void {
+  forgetSession(): void {
     this.remembered.clear();
     this.waiting = [];
     this.sessionsEnded += 1;

@@ -25,7 +25,7 @@ export function onSessionDropped(listener: () => void): () => void {
 /** Forgets the services' in-memory copies of the account's data, as a new process starts without them. */
 export function forgetAccountCaches(): void {
   BranchService.instance.forget();
-  KeptAnswerService.instance.forgetRemembered();
+  KeptAnswerService.instance.forgetSession();
 }
 
 function forgetInMemory(): void {
