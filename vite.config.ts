@@ -80,6 +80,11 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    // One style sheet, read before the first paint: a screen's own sheet, added when its code
+    // loads, made the browser work out the styles of the whole page again (a long task on every
+    // signed-in start and each prefetched screen), and its import waited for the sheet. All the
+    // screens' rules together are some 9 KB compressed.
+    cssCodeSplit: false,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !IONIC_MODULE.test(id),
