@@ -1,7 +1,7 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, sep } from 'node:path';
 import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -35,17 +35,37 @@ const REVALIDATE = 'no-cache';
 /** Text, and the sql.js wasm: what shrinks when compressed. */
 const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg)/;
 
-const gzipped = promisify(gzip);
+type Encoding = 'br' | 'gzip';
 
-/** Whether the request takes a gzip answer (and does not refuse it with q=0). */
-export function takesGzip(acceptEncoding: string | string[] | undefined): boolean {
-  const offered = (Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : (acceptEncoding ?? '')).toLowerCase();
-  return offered.split(',').some((part) => {
-    const [name, ...params] = part.trim().split(';');
-    if (name?.trim() !== 'gzip' && name?.trim() !== '*') return false;
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
-    return q === undefined || Number(q) > 0;
+const gzipped = promisify(gzip);
+const brotli = promisify(brotliCompress);
+const brotliAt = (quality: number) => (bytes: Buffer) =>
+  brotli(bytes, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
   });
+// The best brotli takes over a second for the entry chunk: the first answers get a quick one
+// (still smaller than gzip) while the best is made for the next, where it is smaller.
+const quickBrotli = brotliAt(5);
+const smallestBrotli = brotliAt(constants.BROTLI_MAX_QUALITY);
+
+/**
+ * The encoding to answer with: brotli, else gzip, whichever the request takes (a name's own
+ * q-value counts over the wildcard's, and q=0 refuses); null for the bytes as they are.
+ */
+export function encodingFor(acceptEncoding: string | string[] | undefined): Encoding | null {
+  const offered = (Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : (acceptEncoding ?? ''))
+    .toLowerCase()
+    .split(',')
+    .map((part) => {
+      const [name = '', ...params] = part.trim().split(';');
+      const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+      return { name: name.trim(), q: q === undefined ? 1 : Number(q) };
+    });
+  const takes = (name: string) =>
+    (offered.find((entry) => entry.name === name) ?? offered.find((entry) => entry.name === '*'))?.q ?? 0;
+  if (takes('br') > 0) return 'br';
+  if (takes('gzip') > 0) return 'gzip';
+  return null;
 }
 
 function cacheControlFor(relative: string): string {
@@ -87,16 +107,28 @@ export async function installClientFiles(app: FastifyInstance, dir: string): Pro
     }
   }
 
-  // compressed once per file version: a rebuild in place changes its time or size
+  // compressed once per file version and encoding: a rebuild in place changes its time or size
   const compressed = new Map<string, { version: string; body: Promise<Buffer> }>();
-  async function gzipOf(file: string): Promise<Buffer> {
+  async function compressedOf(file: string, encoding: Encoding): Promise<Buffer> {
     const { mtimeMs, size } = await stat(file);
     const version = `${mtimeMs}:${size}`;
-    const kept = compressed.get(file);
+    const key = `${encoding} ${file}`;
+    const kept = compressed.get(key);
     if (kept?.version === version) return kept.body;
-    const body = readFile(file).then((bytes) => gzipped(bytes));
-    compressed.set(file, { version, body });
-    body.catch(() => compressed.delete(file));
+    const bytes = readFile(file);
+    const body = bytes.then(encoding === 'gzip' ? gzipped : quickBrotli);
+    compressed.set(key, { version, body });
+    body.catch(() => compressed.delete(key));
+    if (encoding === 'br') {
+      Promise.all([body, bytes.then(smallestBrotli)]).then(
+        ([quick, smallest]) => {
+          if (smallest.length < quick.length && compressed.get(key)?.version === version) {
+            compressed.set(key, { version, body: Promise.resolve(smallest) });
+          }
+        },
+        () => undefined,
+      );
+    }
     return body;
   }
 
@@ -110,8 +142,9 @@ export async function installClientFiles(app: FastifyInstance, dir: string): Pro
     if (!COMPRESSIBLE.test(type)) return reply.send(await readFile(file));
     // a phone on a slow network waits for every byte of the first screen's code
     reply.header('Vary', 'Accept-Encoding');
-    if (!takesGzip(request.headers['accept-encoding'])) return reply.send(await readFile(file));
-    return reply.header('Content-Encoding', 'gzip').send(await gzipOf(file));
+    const encoding = encodingFor(request.headers['accept-encoding']);
+    if (!encoding) return reply.send(await readFile(file));
+    return reply.header('Content-Encoding', encoding).send(await compressedOf(file, encoding));
   }
 
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {

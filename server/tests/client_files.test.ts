@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -74,19 +74,40 @@ describe('a built client served from the club server', () => {
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
+  const decoded = (bytes: Buffer, encoding: string | undefined) =>
+    encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes;
+
   it.each([
-    ['/assets/index-B1x2y3.js', 'gzip, deflate, br', 'export {};', true],
-    ['/assets/index-C4d5.css', 'br;q=1.0, gzip;q=0.8', 'body{}', true],
-    ['/home', '*', INDEX, true],
-    ['/assets/index-B1x2y3.js', 'gzip;q=0', 'export {};', false],
-    ['/assets/index-B1x2y3.js', 'br', 'export {};', false],
-    ['/assets/index-B1x2y3.js', '', 'export {};', false],
-  ])('%s asked with Accept-Encoding "%s" comes compressed: %s', async (path, accept, text, compressed) => {
+    ['/assets/index-B1x2y3.js', 'gzip, deflate, br, zstd', 'export {};', 'br'],
+    ['/assets/index-C4d5.css', 'br;q=1.0, gzip;q=0.8', 'body{}', 'br'],
+    ['/home', '*', INDEX, 'br'],
+    ['/assets/index-B1x2y3.js', 'gzip, deflate', 'export {};', 'gzip'],
+    ['/assets/index-B1x2y3.js', 'br;q=0, gzip', 'export {};', 'gzip'],
+    ['/assets/index-B1x2y3.js', 'br;q=0, *', 'export {};', 'gzip'],
+    ['/assets/index-B1x2y3.js', 'gzip;q=0', 'export {};', undefined],
+    ['/assets/index-B1x2y3.js', 'gzip;q=0, br;q=0', 'export {};', undefined],
+    ['/assets/index-B1x2y3.js', 'deflate', 'export {};', undefined],
+    ['/assets/index-B1x2y3.js', '', 'export {};', undefined],
+  ])('%s asked with Accept-Encoding "%s" comes encoded as %s', async (path, accept, text, encoding) => {
     const answer = await rawBytes(path, accept ? { 'accept-encoding': accept } : {});
     expect(answer.status).toBe(200);
     expect(answer.headers['vary']).toBe('Accept-Encoding');
-    expect(answer.headers['content-encoding']).toBe(compressed ? 'gzip' : undefined);
-    expect((compressed ? gunzipSync(answer.bytes) : answer.bytes).toString('utf8')).toBe(text);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(decoded(answer.bytes, encoding).toString('utf8')).toBe(text);
+  });
+
+  it('answers brotli requests with the best encoding once it is made, the same bytes decoded', async () => {
+    const text = 'export const rows = [' + Array.from({ length: 4000 }, (_, i) => `"row ${(i * 7919) % 4001}"`).join(',') + '];';
+    writeFileSync(join(base, 'client', 'assets', 'rows-E8f9.js'), text);
+    const brotliOf = () => rawBytes('/assets/rows-E8f9.js', { 'accept-encoding': 'br' });
+    const first = await brotliOf();
+    expect(brotliDecompressSync(first.bytes).toString('utf8')).toBe(text);
+    // the best encoding of this text is smaller than the quick one
+    let later = first;
+    await expect
+      .poll(async () => (later = await brotliOf()).bytes.length, { timeout: 5000 })
+      .toBeLessThan(first.bytes.length);
+    expect(brotliDecompressSync(later.bytes).toString('utf8')).toBe(text);
   });
 
   it('sends the wasm compressed and its bytes unchanged; pictures as they are', async () => {
