@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonMenu, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner, useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 
@@ -9,7 +9,7 @@ import type { ListItem } from './list_item';
 import { logout } from './logout';
 import { log } from '../common/logger';
 import { Dropdown } from '../common/widgets/dropdown';
-import { IonItem, IonItemDivider, IonLabel, IonList, presentAlert } from '../common/widgets/later_parts';
+import { IonItem, IonItemDivider, IonLabel, IonList, IonMenu, presentAlert } from '../common/widgets/later_parts';
 import type { Loadable } from '../common/widgets/section';
 import { useIdleSince } from '../hooks/use_idle';
 import { loadableOf, useLatestAnswer } from '../hooks/use_loadable';

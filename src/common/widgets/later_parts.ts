@@ -16,6 +16,7 @@ import {
 import { IonItem as ItemElement, defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { IonLabel as LabelElement, defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { IonList as ListElement, defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { IonMenu as MenuElement, defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import {
   IonRadioGroup as RadioGroupElement,
   defineCustomElement as defineRadioGroup,
@@ -170,6 +171,14 @@ export const IonItem = /*@__PURE__*/ part<typeof Toolkit.IonItem>('ion-item', It
 export const IonLabel = /*@__PURE__*/ part<typeof Toolkit.IonLabel>('ion-label', LabelElement, defineLabel);
 
 export const IonList = /*@__PURE__*/ part<typeof Toolkit.IonList>('ion-list', ListElement, defineList);
+
+// the drawer: mounted from the first signed-in page on
+export const IonMenu = /*@__PURE__*/ part<typeof Toolkit.IonMenu>('ion-menu', MenuElement, defineMenu, {
+  onIonWillOpen: 'ionWillOpen',
+  onIonWillClose: 'ionWillClose',
+  onIonDidOpen: 'ionDidOpen',
+  onIonDidClose: 'ionDidClose',
+});
 
 export const IonItemDivider = /*@__PURE__*/ part<typeof Toolkit.IonItemDivider>(
   'ion-item-divider',
