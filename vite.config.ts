@@ -88,6 +88,10 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !IONIC_MODULE.test(id),
+        // The toolkit's React package makes some of its components with unannotated calls, which
+        // kept components the app never uses (the nav) with the login page. Wrapping an element
+        // also defines it, which only matters for a wrapper that is used.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent', 'React.memo'],
       },
     },
   },
