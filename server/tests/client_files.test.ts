@@ -97,7 +97,8 @@ describe('a built client served from the club server', () => {
   });
 
   it('answers brotli requests with the best encoding once it is made, the same bytes decoded', async () => {
-    const text = 'export const rows = [' + Array.from({ length: 4000 }, (_, i) => `"row ${(i * 7919) % 4001}"`).join(',') + '];';
+    const text =
+      'export const rows = [' + Array.from({ length: 4000 }, (_, i) => `"row ${(i * 7919) % 4001}"`).join(',') + '];';
     writeFileSync(join(base, 'client', 'assets', 'rows-E8f9.js'), text);
     const brotliOf = () => rawBytes('/assets/rows-E8f9.js', { 'accept-encoding': 'br' });
     const first = await brotliOf();
