@@ -153,15 +153,21 @@ export class KeptAnswerService {
     this.waiting.push(item);
     this.waitTimer ??= setTimeout(() => {
       this.waitTimer = undefined;
-      const items = this.waiting.splice(0);
       // a device that cannot keep them still shows them
-      this.writes = this.writes.then(() => this.keepAll(items)).catch(() => undefined);
+      this.keepInTurn(this.waiting.splice(0)).catch(() => undefined);
     }, KEEP_TOGETHER_MS);
   }
 
-  /** Keeps an answer for that key in place of the last one, within the bounds, at once. */
+  /** Keeps an answer for that key in place of the last one, within the bounds, without waiting. */
   keep(key: KeptKey, request: KeptRequest, answer: JsonObject): Promise<void> {
-    return this.keepAll([{ key, request, answer, arrived: this.clock() }]);
+    return this.keepInTurn([{ key, request, answer, arrived: this.clock() }]);
+  }
+
+  /** One write after another: each works out what to drop from what the last one left. */
+  private keepInTurn(items: readonly ToKeep[]): Promise<void> {
+    const write = this.writes.then(() => this.keepAll(items));
+    this.writes = write.catch(() => undefined);
+    return write;
   }
 
   /**
