@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { installPlatform } from './index';
-import { sqlDriver } from './sql';
+import { serialConnection, sqlDriver, STATEMENTS_SLICE_MS } from './sql';
 import { memorySqlDriver } from '../testing/sql.memory';
 
 afterEach(() => installPlatform({ sql: undefined }));
@@ -76,5 +76,22 @@ describe('the sql.js connection behind the queue', () => {
       await db.batch(statements.map((sql) => ({ sql })));
       expect(files.persisted('t.db') > before, what).toBe(written);
     }
+  });
+
+  it('lets other tasks run between statements queued together once they have held the thread a while', async () => {
+    const inner = await memorySqlDriver().open('t.db');
+    // each statement takes 3 ms of the clock
+    let now = 0;
+    const slow = { ...inner, query: (sql: string) => ((now += 3), inner.query(sql)) };
+    const db = serialConnection(slow, () => now);
+    let doneWhenOtherTaskRan = -1;
+    let done = 0;
+    setTimeout(() => (doneWhenOtherTaskRan = done), 0);
+    const answers = await Promise.all(
+      [1, 2, 3, 4, 5].map((n) => db.query(`SELECT ${n} AS n`).then((rows) => (done++, rows[0]?.n))),
+    );
+    expect(answers).toEqual([1, 2, 3, 4, 5]);
+    // the statements that fill the slice ran; the next one waited for the task queued before them
+    expect(doneWhenOtherTaskRan).toBe(Math.ceil(STATEMENTS_SLICE_MS / 3));
   });
 });

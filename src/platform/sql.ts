@@ -11,14 +11,47 @@ import type { SqlConnection, SqlDriver, SqlValue } from './types';
 
 type Step<T> = () => Promise<T>;
 
+/** How long statements run back to back before the queue lets the page draw and answer input. */
+export const STATEMENTS_SLICE_MS = 5;
+
+/** A later turn of the event loop, ahead of other waiting tasks where the browser can say so. */
+function nextTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /**
  * Runs the connection's operations one at a time, in the order they were called, whether or not
  * the callers wait: callers issue writes without waiting and rely on later reads seeing them.
+ * Operations queued together would otherwise all run in one task (a start's reads behind the
+ * opening of the file): after `STATEMENTS_SLICE_MS` of them back to back, the next waits a turn.
  */
-export function serialConnection(inner: SqlConnection): SqlConnection {
+export function serialConnection(inner: SqlConnection, clock: () => number = () => performance.now()): SqlConnection {
   let tail: Promise<unknown> = Promise.resolve();
+  let runFrom = 0;
+  let lastEnd = -Infinity;
+  const turn = async () => {
+    const now = clock();
+    // the thread was free since the last one: a new run
+    if (now - lastEnd > 1) runFrom = now;
+    else if (now - runFrom >= STATEMENTS_SLICE_MS) {
+      await nextTurn();
+      runFrom = clock();
+    }
+  };
+  const timed =
+    <T>(step: Step<T>): Step<T> =>
+    async () => {
+      await turn();
+      try {
+        return await step();
+      } finally {
+        lastEnd = clock();
+      }
+    };
   const enqueue = <T>(step: Step<T>): Promise<T> => {
-    const next = tail.then(step);
+    const next = tail.then(timed(step));
     // a failed statement fails its caller only; the ones behind it still run
     tail = next.catch(() => undefined);
     return next;
