@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonSpinner, useIonRouter } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 
 import { accountItems, currentAccount } from './account_list';
@@ -115,6 +115,11 @@ function closeDrawer(menu: HTMLIonMenuElement | null): void {
  */
 const AFTER_FIRST_PAGE_MS = 500;
 
+/** The drawer's parts: its frame, the account list, its rows one by one, the appearance choice. */
+const ROWS_FROM = 2;
+const ROW_COUNT = 6;
+const PARTS = ROWS_FROM + ROW_COUNT + 1;
+
 /** Where the split pane ("lg") shows the drawer beside the page. */
 const SPLIT_WIDTH = '(min-width: 992px)';
 
@@ -128,13 +133,13 @@ export function Drawer() {
   // beside the page (a wide screen) the drawer never opens: it reads the accounts again for each page
   const { pathname } = useLocation();
   useEffect(() => setOpenings((n) => n + 1), [pathname]);
-  // the outbox starts sending with the first signed-in page; the drawer's frame, account list, rows
-  // and appearance choice are drawn one per task once that page has been, and at once as soon as
-  // the drawer opens, or beside the page (a wide screen)
+  // the outbox starts sending with the first signed-in page; the drawer's frame, account list, each
+  // row and the appearance choice are drawn one per task once that page has been, and at once as
+  // soon as the drawer opens, or beside the page (a wide screen)
   const [opened, setOpened] = useState(false);
   const idle = useIdleSince(framed, AFTER_FIRST_PAGE_MS);
   const [beside] = useState(() => typeof matchMedia === 'function' && matchMedia(SPLIT_WIDTH).matches);
-  const parts = usePartsInTurn(idle, beside || opened, 4);
+  const parts = usePartsInTurn(idle, beside || opened, PARTS);
   const outbox = useOutbox(framed);
 
   const go = useCallback(
@@ -184,6 +189,25 @@ export function Drawer() {
     </IonItem>
   );
 
+  // one row per part: the first row of a kind of toolkit item sets up its styles, which takes long
+  const rows = [
+    <Fragment key="home">
+      <Separator text="Dashboard" />
+      {tile('Home', '/home', '/img/house.png')}
+    </Fragment>,
+    <Fragment key="collections">{tile('Collections', '/collections', '/img/laptop2.png')}</Fragment>,
+    <Fragment key="members">{tile('Members', '/members', '/img/laptop2.png')}</Fragment>,
+    <Fragment key="templates">{tile('Message templates', '/messageTemplates', '/img/laptop2.png')}</Fragment>,
+    <Fragment key="outbox">
+      {outbox && outbox.length > 0 && tile('Outbox', '/outbox', '/img/laptop2.png', outbox.length)}
+    </Fragment>,
+    <Fragment key="logout">
+      <IonItemDivider className="drawer-divider" />
+      <Separator text=" " />
+      {tile('Logout', '/login', '/img/logout.png')}
+    </Fragment>,
+  ];
+
   return (
     <IonMenu
       ref={menu}
@@ -205,20 +229,12 @@ export function Drawer() {
           <IonButton className="add-account" expand="block" onClick={() => go('Add Account', '/AddAccount')}>
             Add Account
           </IonButton>
-          {parts >= 3 && (
+          {parts > ROWS_FROM && (
             <IonList className="drawer-rows">
-              <Separator text="Dashboard" />
-              {tile('Home', '/home', '/img/house.png')}
-              {tile('Collections', '/collections', '/img/laptop2.png')}
-              {tile('Members', '/members', '/img/laptop2.png')}
-              {tile('Message templates', '/messageTemplates', '/img/laptop2.png')}
-              {outbox && outbox.length > 0 && tile('Outbox', '/outbox', '/img/laptop2.png', outbox.length)}
-              <IonItemDivider className="drawer-divider" />
-              <Separator text=" " />
-              {tile('Logout', '/login', '/img/logout.png')}
+              {rows.slice(0, parts - ROWS_FROM)}
             </IonList>
           )}
-          {parts >= 4 && <AppearanceChoice />}
+          {parts >= PARTS && <AppearanceChoice />}
         </IonContent>
       )}
     </IonMenu>
