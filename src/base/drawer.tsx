@@ -229,11 +229,7 @@ export function Drawer() {
           <IonButton className="add-account" expand="block" onClick={() => go('Add Account', '/AddAccount')}>
             Add Account
           </IonButton>
-          {parts > ROWS_FROM && (
-            <IonList className="drawer-rows">
-              {rows.slice(0, parts - ROWS_FROM)}
-            </IonList>
-          )}
+          {parts > ROWS_FROM && <IonList className="drawer-rows">{rows.slice(0, parts - ROWS_FROM)}</IonList>}
           {parts >= PARTS && <AppearanceChoice />}
         </IonContent>
       )}
