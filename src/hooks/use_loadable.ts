@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type DependencyList } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type DependencyList } from 'react';
 
 import { useOnline } from './use_online';
 import { errorText } from '../common/error_text';
@@ -122,7 +122,7 @@ export function useLoadable<T>(load: () => Promise<T>, deps: DependencyList): Lo
   const all = [...deps, tries];
   const [answer, setAnswer] = useState<{ request: number; deps: DependencyList; data: Loadable<T> }>();
   const requests = useLatestAnswer(load, all, (outcome, request) =>
-    startTransition(() => setAnswer({ request, deps: all, data: loadableOf(outcome) })),
+    setAnswer({ request, deps: all, data: loadableOf(outcome) }),
   );
   // deps that changed, or came back to earlier values, wait for their own answer
   const fresh = answer !== undefined && answer.request === requests.current && sameDeps(answer.deps, all);
@@ -169,22 +169,17 @@ export function useKeptLoadable<T>(
         return KeptAnswerService.instance
           .load(request(), (found) => {
             const held = gate.isLatest(mine) ? derivedKept(derive, found.answer) : undefined;
-            if (held)
-              startTransition(() =>
-                setKept({ request: mine, deps: drawn, kept: { value: held.value, arrived: found.arrived } }),
-              );
+            if (held) setKept({ request: mine, deps: drawn, kept: { value: held.value, arrived: found.arrived } });
           })
           .then(derive);
       },
       (outcome, mine) =>
-        startTransition(() =>
-          setAnswer({
-            request: mine,
-            deps: drawn,
-            data: loadableOf(outcome),
-            offline: outcome.state === 'failed' && isNoAnswer(outcome.error),
-          }),
-        ),
+        setAnswer({
+          request: mine,
+          deps: drawn,
+          data: loadableOf(outcome),
+          offline: outcome.state === 'failed' && isNoAnswer(outcome.error),
+        }),
     );
     return () => gate.retire();
     // the caller's deps say when to load again; request and derive belong to the same drawing
