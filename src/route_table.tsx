@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { Suspense, use, type ComponentType } from 'react';
+import { Suspense, use, useEffect, useReducer, type ComponentType } from 'react';
 
 import { BasicPage } from './base/basic_page';
 import { RequireSession } from './base/session_guard';
@@ -41,6 +41,19 @@ function onDemand(load: Loader, title: string, signedIn: boolean, askAhead?: () 
   }
   const fallback = failedPage(title, signedIn);
   function OnDemand() {
+    // the code's arrival draws the page in an update of this route's own: left to the spinner's
+    // Suspense, React would hold the page back until 300 ms after the spinner appeared, then draw
+    // it with every answer that had come meanwhile in one long task
+    const [, arrived] = useReducer((n: number) => n + 1, 0);
+    useEffect(() => {
+      if (module.loaded()) return;
+      let mounted = true;
+      const redraw = () => mounted && arrived();
+      module.load().then(redraw, redraw);
+      return () => {
+        mounted = false;
+      };
+    }, []);
     const page = (
       <ErrorBoundary fallback={fallback} onRetry={module.reset}>
         <Suspense fallback={<IonSpinner className="page-loading" />}>
