@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { accountSwitch, type Switch } from './account_switch';
 import { firstScreen, type FirstScreen } from './first_screen';
+import { signedInStart, type SignedInStart } from './signed_in_start';
 import { localDatabaseRead, serverOwnTime, type ServerTime } from './floors';
 import { launch } from './lib/browser';
 import { apiHostFor, buildClient, buildPeer, ROOT, serveClient, servePreview } from './lib/client';
@@ -76,6 +77,7 @@ const FRAME_MS = 1000 / 60;
 interface OriginFigures {
   origin: Origin;
   signIn?: SignIn;
+  start?: SignedInStart;
   serverTime?: ServerTime;
   switched?: Switch;
   localReadMs?: number;
@@ -122,6 +124,8 @@ try {
           if (phase('B2')) {
             step('B2, B3 sign-in to the dashboard');
             f.signIn = await signInToDashboard(browser, web.url);
+            step('a signed-in start on the dashboard');
+            f.start = await signedInStart(browser, web.url);
           }
           if (phase('B6')) {
             step('B6 account switch');
@@ -194,7 +198,7 @@ if (first) {
 }
 
 for (const f of figures) {
-  const { signIn, serverTime, switched, localReadMs, audits: a } = f;
+  const { signIn, start, serverTime, switched, localReadMs, audits: a } = f;
   if (signIn && serverTime) {
     const floor = 3 * LATENCY_MS + serverTime.totalMs;
     rows.push([
@@ -243,6 +247,8 @@ for (const f of figures) {
     serverTime &&
       `server's own time ${ms(serverTime.totalMs)} (login ${ms(serverTime.loginMs)}, branches ${ms(serverTime.branchesMs)}, slowest dashboard request ${ms(serverTime.slowestDashboardMs)})`,
     signIn && `${signIn.requests} requests from the press to the content`,
+    start &&
+      `a start with a stored session (files from the service worker) drew the dashboard's frame ${ms(start.frameMs)} and its figures ${ms(start.figuresMs)} after navigation`,
     localReadMs !== undefined && `local database read on a switch ${localReadMs.toFixed(1)} ms`,
     a &&
       `Lighthouse LCP login ${ms(a.login.lcpMs)}, dashboard ${ms(a.dashboard.lcpMs)}, bare app ${ms(a.peer.lcpMs)}; bare app TBT ${ms(a.peer.tbtMs)}, CLS ${a.peer.cls.toFixed(2)}${a.dashboard.topShift ? `; the dashboard's largest shift: \`${a.dashboard.topShift}\`` : ''}`,
@@ -321,6 +327,9 @@ How each figure is taken:
   its chart worker, or paint on a canvas of the page). Floor: three round trips of the
   added latency plus the server's own time, which is the login, branches and slowest dashboard request timed from
   Node against a second stand-in server with no added latency.
+- A start with a stored session (a note beside B2): after a sign-in, with the service worker active, "/home" opened
+  again from a blank page; from navigation to the dashboard's frame in the page and to its figures drawn, seen by a
+  mutation observer.
 - B3: from the first dashboard request's start to the last one's end (resource timing, preflights included),
   against the longest single request.
 - B4: a signed-in list with every member loaded (no added latency for the loading), scrolled from the top
