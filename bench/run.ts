@@ -8,7 +8,6 @@ import { join } from 'node:path';
 
 import { accountSwitch, type Switch } from './account_switch';
 import { firstScreen, type FirstScreen } from './first_screen';
-import { signedInStart, type SignedInStart } from './signed_in_start';
 import { localDatabaseRead, serverOwnTime, type ServerTime } from './floors';
 import { launch } from './lib/browser';
 import { apiHostFor, buildClient, buildPeer, ROOT, serveClient, servePreview } from './lib/client';
@@ -30,6 +29,7 @@ import type { IndexFigures } from './member_index';
 import { FLING_PX, FLING_PX_PER_S, membersList, type MembersList } from './members_list';
 import { roundTrips } from './round_trips';
 import { signInToDashboard, type SignIn } from './sign_in';
+import { signedInStart, type SignedInStart } from './signed_in_start';
 import { setLogSink } from '../src/common/logger';
 
 setLogSink(() => undefined);
