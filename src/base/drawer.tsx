@@ -115,10 +115,8 @@ function closeDrawer(menu: HTMLIonMenuElement | null): void {
  */
 const AFTER_FIRST_PAGE_MS = 500;
 
-/** The drawer's parts: its frame, the account list, its rows one by one, the appearance choice. */
+/** The drawer's parts before its rows: its frame, the account list. */
 const ROWS_FROM = 2;
-const ROW_COUNT = 6;
-const PARTS = ROWS_FROM + ROW_COUNT + 1;
 
 /** Where the split pane ("lg") shows the drawer beside the page. */
 const SPLIT_WIDTH = '(min-width: 992px)';
@@ -139,7 +137,6 @@ export function Drawer() {
   const [opened, setOpened] = useState(false);
   const idle = useIdleSince(framed, AFTER_FIRST_PAGE_MS);
   const [beside] = useState(() => typeof matchMedia === 'function' && matchMedia(SPLIT_WIDTH).matches);
-  const parts = usePartsInTurn(idle, beside || opened, PARTS);
   const outbox = useOutbox(framed);
 
   const go = useCallback(
@@ -207,6 +204,9 @@ export function Drawer() {
       {tile('Logout', '/login', '/img/logout.png')}
     </Fragment>,
   ];
+  // the frame, the account list, the rows one by one, the appearance choice
+  const partCount = ROWS_FROM + rows.length + 1;
+  const parts = usePartsInTurn(idle, beside || opened, partCount);
 
   return (
     <IonMenu
@@ -230,7 +230,7 @@ export function Drawer() {
             Add Account
           </IonButton>
           {parts > ROWS_FROM && <IonList className="drawer-rows">{rows.slice(0, parts - ROWS_FROM)}</IonList>}
-          {parts >= PARTS && <AppearanceChoice />}
+          {parts >= partCount && <AppearanceChoice />}
         </IonContent>
       )}
     </IonMenu>
