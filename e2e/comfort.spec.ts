@@ -194,6 +194,19 @@ test('a date field opens its picker on the date it holds, and an empty one on to
   await picker.getByRole('button', { name: 'Cancel' }).click();
 });
 
+test("a page's first field takes the focus as it appears, and not once the user has moved on", async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByLabel('Admin Username')).toBeFocused();
+  await page.getByLabel('Password').focus();
+  await page.keyboard.press('Tab');
+  const login = page.locator('ion-button.login-button');
+  await expect(login).toBeFocused();
+  // the page's entry coming late, as it does on a busy phone
+  await login.evaluate((el) => el.closest('.ion-page')!.dispatchEvent(new CustomEvent('ionViewDidEnter')));
+  await page.waitForTimeout(300);
+  await expect(login).toBeFocused();
+});
+
 test('the keyboard shows where it is: the Login button and the fields carry a visible ring', async ({ page }) => {
   await page.goto('/');
   const login = page.getByRole('button', { name: 'Login' });

@@ -169,9 +169,13 @@ test('a chart whose place is in view as its answer arrives comes with its canvas
       }
     }).observe(document, { childList: true, subtree: true });
   });
-  // answers over a network, not at once: the page has seen where its sections are by then
+  // the chart answers arrive once the page has seen where their sections are, as over a network;
+  // seen means placed and two frames gone by: an observer reports within them
   await page.route(/\/api\/gym\/(reporting|manage)\//, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await page.locator('.chart-section').nth(2).waitFor({ state: 'attached' });
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve)))),
+    );
     await route.continue();
   });
   await signIn(page, 'owner');
@@ -260,9 +264,9 @@ test('nothing on the dashboard moves while its answers come in, first without ke
   page,
 }) => {
   // every request waits, so that each section is seen loading before its answer
-  let heldMs = 300;
+  let held = () => new Promise((resolve) => setTimeout(resolve, 300));
   await page.route('**/api/gym/**', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, heldMs));
+    await held();
     await route.continue().catch(() => undefined);
   });
   await page.addInitScript(() => {
@@ -297,10 +301,13 @@ test('nothing on the dashboard moves while its answers come in, first without ke
   for (const kept of ['/gym/collection?', 'salesRevenue', 'expected/sales/analysis', 'enquiry/analysis']) {
     await expect.poll(() => keptOnDevice(page, kept)).toBe(true);
   }
-  // long enough for the kept answers to be read from the device first, on a busy machine too
-  heldMs = 1500;
+  // the answers wait until the kept ones are shown, however long reading them from the device takes
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  held = () => gate;
   await page.reload();
   await expect(page.locator('.dashboard .kept-updating').first()).toBeAttached();
+  release();
   expect(await dashboardDrawn()).toEqual([]);
 });
 

@@ -58,9 +58,8 @@ test('a press on another account asks for its dashboard, and the pick that follo
 
   await openDrawer(page);
   await page.locator('ion-menu ion-select').click();
-  const row = page.locator('ion-popover ion-radio').filter({ hasText: 'manager' });
-  const box = (await row.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // over the row once the list has come to rest, then the press alone
+  await page.locator('ion-popover ion-radio').filter({ hasText: 'manager' }).hover();
   await page.mouse.down();
   await expect.poll(() => asked.length).toBe(4);
   // a press alone switches nothing

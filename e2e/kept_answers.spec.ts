@@ -150,13 +150,26 @@ test("another account never shows the first account's kept figures or members", 
 });
 
 /** Drags the page's content down from near its top right corner (the left edge opens the drawer). */
-async function pullDown(page: Page): Promise<void> {
+async function drag(page: Page): Promise<void> {
   const box = (await topPage(page).locator('ion-content').boundingBox())!;
   const [x, y] = [box.x + box.width * 0.85, box.y + 16];
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 15);
   await page.mouse.up();
+}
+
+/**
+ * Pulls the page down until it asks for `asks`. The pull is set up once the page is idle, and its
+ * gesture a few awaits later: on a busy machine a first drag can come before it, as a user's
+ * thumb can, and that user pulls again.
+ */
+async function pullDown(page: Page, asks: string): Promise<void> {
+  await expect(async () => {
+    const asked = page.waitForRequest((r) => r.url().includes(asks), { timeout: 3_000 });
+    await drag(page);
+    await asked;
+  }).toPass({ timeout: 30_000 });
 }
 
 test('pulling down asks again on the dashboard, the members list and collections', async ({ page }) => {
@@ -168,9 +181,7 @@ test('pulling down asks again on the dashboard, the members list and collections
   ] as const) {
     await page.goto(path);
     await expect(topPage(page).locator(ready).first()).toBeVisible();
-    const asked = page.waitForRequest((r) => r.url().includes(asks));
-    await pullDown(page);
-    await asked;
+    await pullDown(page, asks);
     await expect(topPage(page).locator(ready).first(), path).toBeVisible();
   }
 });
@@ -188,7 +199,7 @@ test('a chart drawn from a kept answer is updated in place when the new answer c
     await held;
     await route.continue();
   });
-  await pullDown(page);
+  await pullDown(page, '/api/gym/reporting/salesRevenue/');
   await expect(chart.getByText('Updating…')).toBeVisible();
   const kept = chart.locator('.kept-dim canvas');
   await expect(kept).toBeVisible();

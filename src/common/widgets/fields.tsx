@@ -1,5 +1,7 @@
-import { IonInput, IonNote, useIonViewDidEnter } from '@ionic/react';
-import { useEffect, useRef, type ComponentProps } from 'react';
+import { IonInput, IonNote } from '@ionic/react';
+import { useRef, type ComponentProps } from 'react';
+
+import { useAutoFocus } from './auto_focus';
 
 import './fields.css';
 
@@ -38,21 +40,7 @@ export function TextField({
   className,
 }: TextFieldProps) {
   const input = useRef<HTMLIonInputElement>(null);
-  // A page that slides in loses the focus its field took while mounting; take it back, but
-  // never from a field the user is already typing in.
-  const focusIfIdle = () => {
-    const active = document.activeElement;
-    const typing = active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement;
-    if (autoFocus && !typing) void input.current?.setFocus();
-  };
-  useIonViewDidEnter(focusIfIdle);
-  useEffect(() => {
-    if (!autoFocus) return;
-    const timer = setTimeout(focusIfIdle, 150);
-    return () => clearTimeout(timer);
-    // once, as the field appears
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useAutoFocus(input, autoFocus);
   return (
     <div className={`text-field ${large ? 'text-field-large' : ''} ${className ?? ''}`}>
       <IonInput
