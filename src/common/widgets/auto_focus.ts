@@ -1,11 +1,11 @@
-import { useIonViewDidEnter } from '@ionic/react';
+import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, type RefObject } from 'react';
 
 /**
  * Puts the focus in a page's first field as it appears, and again once the page has slid in
  * (the slide takes away the focus the field took while mounting). On a busy phone the page's
- * entry can come after the user has moved on: once anything else on the page has had the focus,
- * or while any field is being typed in, the field leaves the focus where it is.
+ * entry can come after the user has moved on: once anything else on the page has had the focus
+ * in this visit, or while any field is being typed in, the field leaves the focus where it is.
  */
 export function useAutoFocus(field: RefObject<HTMLIonInputElement | null>, enabled: boolean | undefined): void {
   const movedOn = useRef(false);
@@ -36,4 +36,8 @@ export function useAutoFocus(field: RefObject<HTMLIonInputElement | null>, enabl
     if (!movedOn.current && !typing && host.isConnected) input.focus();
   };
   useIonViewDidEnter(() => void focus());
+  // a page the router keeps and shows again is a new visit: its field takes the focus again
+  useIonViewWillLeave(() => {
+    movedOn.current = false;
+  });
 }
