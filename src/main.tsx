@@ -89,7 +89,15 @@ function FrameDrawer() {
 
 /** The application root: theme, locale and the route table; the first route is "/". */
 export function MyApp() {
-  useEffect(() => soonAfterStart(prefetchAll), []);
+  useEffect(
+    () =>
+      soonAfterStart(() => {
+        // its chunk and its first work wait too: the first page's own code comes first
+        registerAppUpdates();
+        prefetchAll();
+      }),
+    [],
+  );
   return (
     <IonApp>
       <AppUpdatePrompt />
@@ -122,7 +130,6 @@ function main(): void {
       </StrictMode>,
     ),
   );
-  registerAppUpdates();
 }
 
 main();

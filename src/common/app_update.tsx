@@ -20,8 +20,8 @@ function onWaiting(apply: Apply): void {
 }
 
 /**
- * Registers the service worker once the page has loaded: its code is a chunk of its own, so the
- * login page's first paint does not wait for it. Native builds carry their files and skip it.
+ * Registers the service worker, once the page has loaded: its code is a chunk of its own, so the
+ * login page does not wait for it. Native builds carry their files and skip it.
  */
 export function registerAppUpdates(): void {
   if (!('serviceWorker' in navigator) || platform.device.isNative()) return;
