@@ -9,6 +9,17 @@ import { useEffect, useRef, type RefObject } from 'react';
  */
 export function useAutoFocus(field: RefObject<HTMLIonInputElement | null>, enabled: boolean | undefined): void {
   const movedOn = useRef(false);
+
+  const focus = async () => {
+    const host = field.current;
+    if (!enabled || !host || movedOn.current) return;
+    // the decision is taken once the input exists: waiting for it may take a while
+    const input = await host.getInputElement();
+    const active = document.activeElement;
+    const typing = active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement;
+    if (!movedOn.current && !typing && host.isConnected) input.focus();
+  };
+
   useEffect(() => {
     const host = field.current;
     const page = host?.closest('.ion-page');
@@ -25,16 +36,6 @@ export function useAutoFocus(field: RefObject<HTMLIonInputElement | null>, enabl
     // once, as the field appears
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const focus = async () => {
-    const host = field.current;
-    if (!enabled || !host || movedOn.current) return;
-    // the decision is taken once the input exists: waiting for it may take a while
-    const input = await host.getInputElement();
-    const active = document.activeElement;
-    const typing = active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement;
-    if (!movedOn.current && !typing && host.isConnected) input.focus();
-  };
   useIonViewDidEnter(() => void focus());
   // a page the router keeps and shows again is a new visit: its field takes the focus again
   useIonViewWillLeave(() => {
