@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import type { Drawing } from './chart_drawing';
+import type { Drawing, Size } from './chart_drawing';
 import { drawOnCanvas } from './chart_engine';
 import type { ChartPlan } from './chart_plan';
 
@@ -32,24 +32,34 @@ export function ChartCanvas({ plan, label }: { plan: ChartPlan; label: string })
     }
     usedCanvases.add(canvas);
     let dropped = false;
-    const boxSize = () => ({ width: box.clientWidth, height: box.clientHeight });
-    shown.current = latest.current;
-    const made = drawOnCanvas(
+    let sized: (size: Size) => void = () => undefined;
+    const firstSize = new Promise<Size>((resolve) => (sized = resolve));
+    // the plan drawn first is the latest at the moment the drawing starts
+    const planNow = () => (shown.current = latest.current);
+    drawOnCanvas(
       canvas,
-      shown.current,
-      boxSize(),
+      planNow,
+      firstSize,
       { drawn: () => canvas.setAttribute('data-drawn', ''), failed: () => !dropped && setInPageOnly(true) },
       inPageOnly,
+    ).then(
+      (d) => {
+        if (dropped) return d.drop();
+        drawing.current = d;
+        // the plan changed while the engine was being fetched
+        if (latest.current !== shown.current) d.show((shown.current = latest.current));
+      },
+      () => undefined,
     );
-    const keep = (d: Drawing) => {
-      if (dropped) return d.drop();
-      drawing.current = d;
-      // the plan changed while the engine was being fetched
-      if (latest.current !== shown.current) d.show((shown.current = latest.current));
-    };
-    if (made instanceof Promise) made.then(keep, () => undefined);
-    else keep(made);
-    const resized = new ResizeObserver(() => drawing.current?.resize(boxSize()));
+    // The size comes from the observer, after the frame's own layout: read in this effect, it
+    // would lay out the page just drawn inside the task that drew it.
+    const resized = new ResizeObserver((entries) => {
+      const rect = entries[entries.length - 1]?.contentRect;
+      if (!rect) return;
+      const size = { width: rect.width, height: rect.height };
+      if (drawing.current) drawing.current.resize(size);
+      else sized(size);
+    });
     resized.observe(box);
     return () => {
       dropped = true;

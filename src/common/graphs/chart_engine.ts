@@ -1,5 +1,5 @@
 import { onDemandModule } from '../on_demand';
-import type { Drawing, Size, drawChart } from './chart_drawing';
+import type { Drawing, Size } from './chart_drawing';
 import type { FromChartWorker, ToChartWorker } from './chart_messages';
 import type { ChartPlan } from './chart_plan';
 
@@ -101,37 +101,41 @@ export function warmUpChartsIfLoaded(): void {
 }
 
 /**
- * Draws `plan` on the page's canvas at `size` (CSS pixels), in the worker when there is one.
- * `failed` is told when the worker could not draw it: the canvas is the worker's then, so the
- * caller draws again on a new one, which `inPageOnly` keeps in the page.
+ * Draws `plan` on the page's canvas once its first size (CSS pixels) is known, in the worker when
+ * there is one; the drawing is handed over then. The canvas goes to the worker at once, so that
+ * nothing in the page takes a context of its own on it meanwhile. `failed` is told when the
+ * worker could not draw it: the canvas is the worker's then, so the caller draws again on a new
+ * one, which `inPageOnly` keeps in the page.
  */
 export function drawOnCanvas(
   canvas: HTMLCanvasElement,
-  plan: ChartPlan,
-  size: Size,
+  plan: () => ChartPlan,
+  firstSize: Promise<Size>,
   listener: Listener,
   inPageOnly = false,
-): Drawing | Promise<Drawing> {
+): Promise<Drawing> {
   const pixelRatio = window.devicePixelRatio || 1;
   const pool = inPageOnly ? undefined : chartWorkers();
   if (pool) {
     const id = nextId++;
     const worker = pool[id % pool.length]!;
     const send = (message: ToChartWorker, transfer: Transferable[] = []) => worker.postMessage(message, transfer);
-    listeners.set(id, listener);
     const offscreen = canvas.transferControlToOffscreen();
-    send({ type: 'draw', id, canvas: offscreen, plan, size, pixelRatio }, [offscreen]);
-    return {
-      show: (next) => send({ type: 'show', id, plan: next }),
-      resize: (next) => send({ type: 'resize', id, size: next }),
-      drop: () => {
-        listeners.delete(id);
-        send({ type: 'drop', id });
-      },
-    };
+    return firstSize.then((size) => {
+      listeners.set(id, listener);
+      send({ type: 'draw', id, canvas: offscreen, plan: plan(), size, pixelRatio }, [offscreen]);
+      return {
+        show: (next) => send({ type: 'show', id, plan: next }),
+        resize: (next) => send({ type: 'resize', id, size: next }),
+        drop: () => {
+          listeners.delete(id);
+          send({ type: 'drop', id });
+        },
+      };
+    });
   }
-  const draw = (engine: { drawChart: typeof drawChart }) =>
-    engine.drawChart(canvas, plan, size, pixelRatio, listener.drawn);
-  const loaded = inPage.loaded();
-  return loaded ? draw(loaded) : inPage.load().then(draw);
+  return firstSize.then(async (size) => {
+    const engine = inPage.loaded() ?? (await inPage.load());
+    return engine.drawChart(canvas, plan(), size, pixelRatio, listener.drawn);
+  });
 }
