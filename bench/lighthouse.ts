@@ -15,6 +15,8 @@ export interface Audit {
   cls: number;
   tbtMs: number;
   lcpMs: number;
+  /** Lighthouse's measure of the host's CPU at the audit: the same page scores lower on a lower one. */
+  hostIndex: number;
   /** The element whose shift weighed most, as Lighthouse shows it. */
   topShift?: string;
 }
@@ -54,6 +56,7 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<A
     cls: value('cumulative-layout-shift'),
     tbtMs: value('total-blocking-time'),
     lcpMs: value('largest-contentful-paint'),
+    hostIndex: lhr.environment?.benchmarkIndex ?? Number.NaN,
     topShift: top?.node?.snippet && `${top.node.snippet.slice(0, 80)} ${(top.score ?? 0).toFixed(2)}`,
   };
 }
@@ -66,6 +69,7 @@ function medianAudit(runs: Audit[]): Audit {
     cls: pick('cls'),
     tbtMs: pick('tbtMs'),
     lcpMs: pick('lcpMs'),
+    hostIndex: pick('hostIndex'),
     topShift: runs.map((r) => r.topShift).find(Boolean),
   };
 }

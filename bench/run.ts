@@ -251,7 +251,7 @@ for (const f of figures) {
       `a start with a stored session (files from the service worker) drew the dashboard's frame ${ms(start.frameMs)} and its figures ${ms(start.figuresMs)} after navigation`,
     localReadMs !== undefined && `local database read on a switch ${localReadMs.toFixed(1)} ms`,
     a &&
-      `Lighthouse LCP login ${ms(a.login.lcpMs)}, dashboard ${ms(a.dashboard.lcpMs)}, bare app ${ms(a.peer.lcpMs)}; bare app TBT ${ms(a.peer.tbtMs)}, CLS ${a.peer.cls.toFixed(2)}${a.dashboard.topShift ? `; the dashboard's largest shift: \`${a.dashboard.topShift}\`` : ''}`,
+      `Lighthouse LCP login ${ms(a.login.lcpMs)}, dashboard ${ms(a.dashboard.lcpMs)}, bare app ${ms(a.peer.lcpMs)}; bare app TBT ${ms(a.peer.tbtMs)}, CLS ${a.peer.cls.toFixed(2)}; Lighthouse's CPU index of this host (\`benchmarkIndex\`; a low-end desktop is 1000–1500 in its documentation, a high-end one 1500–2000) in the bare app's / login / dashboard audits ${[a.peer, a.login, a.dashboard].map((x) => Math.round(x.hostIndex)).join(' / ')}${a.dashboard.topShift ? `; the dashboard's largest shift: \`${a.dashboard.topShift}\`` : ''}`,
   ].filter(Boolean);
   if (parts.length) notes.push(`${f.origin}: ${parts.join('; ')}.`);
 }
