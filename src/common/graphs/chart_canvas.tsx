@@ -32,8 +32,8 @@ export function ChartCanvas({ plan, label }: { plan: ChartPlan; label: string })
     }
     usedCanvases.add(canvas);
     let dropped = false;
-    let sized: (size: Size) => void = () => undefined;
-    const firstSize = new Promise<Size>((resolve) => (sized = resolve));
+    let sized: (size: Size | undefined) => void = () => undefined;
+    const firstSize = new Promise<Size | undefined>((resolve) => (sized = resolve));
     // the plan drawn first is the latest at the moment the drawing starts
     const planNow = () => (shown.current = latest.current);
     drawOnCanvas(
@@ -63,6 +63,8 @@ export function ChartCanvas({ plan, label }: { plan: ChartPlan; label: string })
     resized.observe(box);
     return () => {
       dropped = true;
+      // gone before its first size: nothing is drawn
+      sized(undefined);
       resized.disconnect();
       drawing.current?.drop();
       drawing.current = undefined;

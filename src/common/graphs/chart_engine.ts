@@ -100,17 +100,20 @@ export function warmUpChartsIfLoaded(): void {
   if (inPage.loaded()) setTimeout(warmUpChartsNowIfLoaded, 0);
 }
 
+const NOT_DRAWN: Drawing = { show: () => undefined, resize: () => undefined, drop: () => undefined };
+
 /**
  * Draws `plan` on the page's canvas once its first size (CSS pixels) is known, in the worker when
- * there is one; the drawing is handed over then. The canvas goes to the worker at once, so that
- * nothing in the page takes a context of its own on it meanwhile. `failed` is told when the
+ * there is one; the drawing is handed over then (one that does nothing if the size came as
+ * `undefined`: the canvas went before it was drawn). The canvas goes to the worker at once, so
+ * that nothing in the page takes a context of its own on it meanwhile. `failed` is told when the
  * worker could not draw it: the canvas is the worker's then, so the caller draws again on a new
  * one, which `inPageOnly` keeps in the page.
  */
 export function drawOnCanvas(
   canvas: HTMLCanvasElement,
   plan: () => ChartPlan,
-  firstSize: Promise<Size>,
+  firstSize: Promise<Size | undefined>,
   listener: Listener,
   inPageOnly = false,
 ): Promise<Drawing> {
@@ -120,9 +123,14 @@ export function drawOnCanvas(
     const id = nextId++;
     const worker = pool[id % pool.length]!;
     const send = (message: ToChartWorker, transfer: Transferable[] = []) => worker.postMessage(message, transfer);
+    // told at once if the worker fails before the size is known
+    listeners.set(id, listener);
     const offscreen = canvas.transferControlToOffscreen();
     return firstSize.then((size) => {
-      listeners.set(id, listener);
+      if (!size) {
+        listeners.delete(id);
+        return NOT_DRAWN;
+      }
       send({ type: 'draw', id, canvas: offscreen, plan: plan(), size, pixelRatio }, [offscreen]);
       return {
         show: (next) => send({ type: 'show', id, plan: next }),
@@ -135,6 +143,7 @@ export function drawOnCanvas(
     });
   }
   return firstSize.then(async (size) => {
+    if (!size) return NOT_DRAWN;
     const engine = inPage.loaded() ?? (await inPage.load());
     return engine.drawChart(canvas, plan(), size, pixelRatio, listener.drawn);
   });
