@@ -145,10 +145,21 @@ test.describe('the member sheets', () => {
     const outside = async () => {
       // the form is in the page before the sheet is shown; a tap then would land on the list
       await expect(sheet).toHaveClass(/show-modal/);
-      await expect.poll(() => sheet.evaluate((modal) => modal.getAnimations({ subtree: true }).length)).toBe(0);
       const viewport = page.viewportSize()!;
-      // the strip under the panel
-      await page.mouse.click(viewport.width / 2, viewport.height - 4);
+      // the strip under the panel; the panel enters from 40 px lower, and its animation may not have
+      // begun yet, so wait until the strip is what lies under the finger and nothing moves
+      const strip = { x: viewport.width / 2, y: viewport.height - 4 };
+      await expect
+        .poll(() =>
+          sheet.evaluate(
+            (modal, { x, y }) =>
+              modal.getAnimations({ subtree: true }).length === 0 &&
+              document.elementFromPoint(x, y)?.classList.contains('member-sheet-area') === true,
+            strip,
+          ),
+        )
+        .toBe(true);
+      await page.mouse.click(strip.x, strip.y);
     };
     const question = page.locator('ion-alert.discard-alert');
 
