@@ -79,6 +79,28 @@ test('a page opened anew from the drawer does not bring back the quick-add dialo
   );
 });
 
+test('a field of the form picked in the dialog takes the focus and the typing at once, while the dialog is still going', async ({
+  page,
+}) => {
+  await signIn(page, 'owner');
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-fab-button').click();
+  const dialog = page.locator('ion-modal.quick-add-dialog');
+  await dialog.getByText('Add Enquiry').click({ noWaitAfter: true });
+  // typed as soon as the field is there, while the form still slides in
+  const form = page.locator('.enquiry-form');
+  const phone = form.getByRole('textbox', { name: 'Phone Number', exact: true });
+  await phone.fill('9000000112');
+  await expect(phone).toBeFocused();
+  await page.keyboard.type('3');
+  await expect(page).toHaveURL(/\/addEnquiry$/);
+  await expect(dialog).toHaveClass(/overlay-hidden/);
+  // nothing took the focus away from the field being typed in
+  await page.waitForTimeout(500);
+  await expect(phone).toBeFocused();
+  await expect(phone).toHaveValue('9000000112');
+  await expect(form.getByRole('textbox', { name: 'Name', exact: true })).toHaveValue('');
+});
+
 /** Opens "Add Enquiry" from the dashboard's "+", saves an enquiry and waits for the dashboard and its toast. */
 async function saveEnquiryFromDialog(page: Page) {
   await page.locator('.ion-page:not(.ion-page-hidden) ion-fab-button').click();

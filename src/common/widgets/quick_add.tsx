@@ -78,6 +78,10 @@ export function useQuickAdd() {
   );
   const dialog = (
     <IonModal
+      // hidden as its page goes, it goes at once: while it fades, the toolkit would keep the focus in
+      // it and take it back from the field tapped in the page sliding in (set before `isOpen`, which
+      // starts the dismissal)
+      animated={onTop}
       isOpen={open && onTop}
       onDidDismiss={() => {
         if (!leaving.current) setOpen(false);
