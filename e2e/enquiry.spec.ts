@@ -58,6 +58,10 @@ async function fill(page: Page, fields: { name?: string; phone?: string; comment
   if (fields.comment !== undefined) await field(page, 'Comment').fill(fields.comment);
 }
 
+// Pressed with a tap, as a finger does: the browser finds the tap's target once, as it lifts. A
+// mouse click finds it at the press and again at the release, and in a browser that shows no
+// keyboard the toolkit scrolls a focused low field into view up to a second later, which can move
+// the form between the two (the click then goes to the form, not the button).
 const saveButton = (page: Page) => page.getByRole('button', { name: 'Save Enquiry' });
 
 test('an enquiry with only name, phone and comment is stored with no source, no branch and no trial date; the form closes', async ({
@@ -69,7 +73,7 @@ test('an enquiry with only name, phone and comment is stored with no source, no 
   const name = unique('Nila');
   await fill(page, { name, phone: '9876501234', comment: 'asked about the gym' });
   const sent = page.waitForRequest('**/api/gym/manage/followup/save');
-  await saveButton(page).click();
+  await saveButton(page).tap();
   const body = (await sent).postDataJSON() as Record<string, unknown>;
   await expect(page.locator('ion-toast')).toContainText(`Dear ${name} Thankyou for your enquiry`);
   await expect(page).toHaveURL(/\/collections$/);
@@ -105,7 +109,7 @@ test('"For Trial" adds the opening date as trial start, even with another Follow
   await fill(page, { name, phone: '9000000001', comment: 'wants a trial' });
   await page.getByRole('radio', { name: 'For Trial' }).click();
   await page.getByLabel('FollowUp Date', { exact: true }).fill('01/01/2020');
-  await saveButton(page).click();
+  await saveButton(page).tap();
   await expect(page.locator('ion-toast')).toContainText(`Dear ${name} Thankyou for your enquiry`);
   expect(storedFollowUps(name)).toEqual([
     expect.objectContaining({
@@ -129,7 +133,7 @@ test('the phone number must be ten characters; the field takes no more than ten'
     ['987654321', 'Enter valid Phone Number'],
   ] as const) {
     await phone.fill(typed);
-    await saveButton(page).click();
+    await saveButton(page).tap();
     // the phone message is the only one under the fields
     await expect(page.locator('.enquiry-form').getByRole('alert')).toHaveText([message]);
   }
@@ -150,7 +154,7 @@ test('a refused save keeps every typed value and says so; pressing again sends i
   await page.route('**/api/gym/manage/followup/save', (route) =>
     route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"busy"}' }),
   );
-  await saveButton(page).click();
+  await saveButton(page).tap();
   await expect(page.locator('ion-toast.toast-refused').filter({ hasText: 'The save failed' })).toBeVisible();
   await expect(page).toHaveURL(/\/addEnquiry$/);
   for (const [label, value] of [
@@ -164,7 +168,7 @@ test('a refused save keeps every typed value and says so; pressing again sends i
   expect(storedFollowUps(name)).toEqual([]);
 
   await page.unroute('**/api/gym/manage/followup/save');
-  await saveButton(page).click();
+  await saveButton(page).tap();
   await expect(page).toHaveURL(/\/collections$/);
   expect(storedFollowUps(name)).toHaveLength(1);
 });
@@ -181,9 +185,9 @@ test('a second press while the save is on its way records nothing more', async (
     await held;
     await route.continue();
   });
-  await saveButton(page).click();
-  await saveButton(page).click();
-  await saveButton(page).click();
+  await saveButton(page).tap();
+  await saveButton(page).tap();
+  await saveButton(page).tap();
   release();
   await expect(page.locator('ion-toast')).toContainText(`Dear ${name} Thankyou for your enquiry`);
   await expect(page).toHaveURL(/\/collections$/);
@@ -224,7 +228,7 @@ test('the branch list comes from the dashboard; choosing "Select Branch" afterwa
 
   const name = unique('Meera');
   await fill(page, { name, phone: '9000000004', comment: 'branch kept' });
-  await saveButton(page).click();
+  await saveButton(page).tap();
   await expect(page.locator('ion-toast')).toContainText(`Dear ${name} Thankyou for your enquiry`);
   expect(storedFollowUps(name)).toEqual([expect.objectContaining({ branch_code: chosen.code })]);
 });

@@ -76,7 +76,7 @@ async function saveEnquiry(page: Page, name: string, notice: string, phone = '90
   await box('Name').fill(name);
   await box('Phone Number').fill(phone);
   await box('Comment').fill('kept on the phone');
-  await form.getByRole('button', { name: 'Save Enquiry' }).click();
+  await form.getByRole('button', { name: 'Save Enquiry' }).tap();
   await expect(toast(page)).toHaveText(notice);
   await expect(page).toHaveURL(/\/home$/);
 }
@@ -346,7 +346,7 @@ test('two tabs, each saving offline: neither change is lost, and each is stored 
   await box('Name').fill(first);
   await box('Phone Number').fill('9000000031');
   await box('Comment').fill('first tab');
-  await form.getByRole('button', { name: 'Save Enquiry' }).click();
+  await form.getByRole('button', { name: 'Save Enquiry' }).tap();
   await expect(toast(page)).toHaveText('Saved on this phone · waiting to send');
 
   // the second tab moves within the app, keeping the copy of the database it opened: its next
@@ -363,7 +363,7 @@ test('two tabs, each saving offline: neither change is lost, and each is stored 
   await otherBox('Name').fill(second);
   await otherBox('Phone Number').fill('9000000032');
   await otherBox('Comment').fill('second tab');
-  await otherForm.getByRole('button', { name: 'Save Enquiry' }).click();
+  await otherForm.getByRole('button', { name: 'Save Enquiry' }).tap();
   await expect(toast(other)).toHaveText('Saved on this phone · waiting to send');
   // what the phone keeps, as a tab opened now reads it: both
   await page.goto('/outbox');

@@ -111,7 +111,7 @@ async function saveEnquiryFromDialog(page: Page) {
   await field('Name').fill(name);
   await field('Phone Number').fill('9000000111');
   await field('Comment').fill('saved from the dialog');
-  await page.getByRole('button', { name: 'Save Enquiry' }).click();
+  await page.getByRole('button', { name: 'Save Enquiry' }).tap();
   await expect(page).toHaveURL(/\/home$/);
   const toast = page.locator('ion-toast');
   await expect(toast).toContainText(`Dear ${name} Thankyou for your enquiry`);

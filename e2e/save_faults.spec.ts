@@ -76,7 +76,8 @@ async function pressThroughFaults(page: Page, form: SaveForm) {
         Promise.all(toasts.map((t) => (t as HTMLElement & { dismiss: () => Promise<boolean> }).dismiss())),
       );
     await expect(page.locator('ion-toast')).toHaveCount(0);
-    await form.save.click();
+    // a tap, as a finger's: a mouse click can be split by the form scrolling under it (enquiry.spec.ts)
+    await form.save.tap();
     await expect(page.locator('ion-toast.toast-refused'), label).toHaveText(notice);
     expect(sent, label).toBe(faults.findIndex(([l]) => l === label) + 1);
     await expect(form.save, label).not.toHaveAttribute('aria-busy', 'true');
@@ -233,7 +234,7 @@ test('enquiry: every fault keeps the form and what was typed; the next press rec
     stillOpen: () => expect(page).toHaveURL(/\/addEnquiry$/),
   });
 
-  await form.getByRole('button', { name: 'Save Enquiry' }).click();
+  await form.getByRole('button', { name: 'Save Enquiry' }).tap();
   await expect(page.locator('ion-toast')).toHaveText(`Dear ${name} Thankyou for your enquiry`);
   await expect(page).toHaveURL(/\/collections$/);
 });
