@@ -94,8 +94,8 @@ test('a field of the form picked in the dialog takes the focus and the typing at
   await page.keyboard.type('3');
   await expect(page).toHaveURL(/\/addEnquiry$/);
   await expect(dialog).toHaveClass(/overlay-hidden/);
-  // nothing took the focus away from the field being typed in
-  await page.waitForTimeout(500);
+  // nothing took the focus away from the field being typed in, once the form has slid in
+  await expect.poll(() => topPage(page).evaluate((entering) => entering.getAnimations().length)).toBe(0);
   await expect(phone).toBeFocused();
   await expect(phone).toHaveValue('9000000112');
   await expect(form.getByRole('textbox', { name: 'Name', exact: true })).toHaveValue('');
